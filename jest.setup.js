@@ -1,0 +1,25 @@
+/* global jest */
+// Node 20 has no global WebSocket, and supabase-js builds its realtime socket eagerly.
+if (typeof global.WebSocket === 'undefined') {
+  global.WebSocket = require('ws');
+}
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// jest-expo's automatic mock answers undefined; tests need a store that keeps what was written.
+jest.mock('expo-secure-store', () => {
+  const items = new Map();
+  return {
+    __items: items,
+    getItemAsync: jest.fn(async (key) => (items.has(key) ? items.get(key) : null)),
+    setItemAsync: jest.fn(async (key, value) => {
+      items.set(key, String(value));
+    }),
+    deleteItemAsync: jest.fn(async (key) => {
+      items.delete(key);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});
