@@ -1,0 +1,1 @@
+export { getOnline, useOnline, subscribeOnline, installConnectivity } from './online';

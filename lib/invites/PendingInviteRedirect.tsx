@@ -1,0 +1,30 @@
+import { usePathname, useRouter } from 'expo-router';
+import { useEffect } from 'react';
+
+import { useSession } from '../session/sessionState';
+import { usePendingInvite } from './pendingInvite';
+
+export function invitePath(token: string): string {
+  return `/invite/${encodeURIComponent(token)}`;
+}
+
+/**
+ * Once signed in, takes the user to the invite that was opened before signing in. It checks again after
+ * every navigation, so a redirect made by a sign-in screen at the same moment cannot outrun it.
+ */
+export function PendingInviteRedirect() {
+  const { session } = useSession();
+  const token = usePendingInvite();
+  const pathname = usePathname();
+  const router = useRouter();
+  const signedIn = session !== null;
+
+  useEffect(() => {
+    if (!signedIn || !token) return;
+    const target = invitePath(token);
+    if (pathname === target || decodeURIComponent(pathname) === `/invite/${token}`) return;
+    router.replace(target);
+  }, [signedIn, token, pathname, router]);
+
+  return null;
+}

@@ -1,0 +1,12 @@
+export { extractToken, isValidInviteToken } from './token';
+export { joinWithToken, joinAndActivate } from './join';
+export {
+  setPendingInvite,
+  takePendingInvite,
+  peekPendingInvite,
+  clearPendingInvite,
+  subscribePendingInvite,
+  usePendingInvite,
+} from './pendingInvite';
+export { PendingInviteRedirect, invitePath } from './PendingInviteRedirect';
+export { inviteLink, inviteHost } from './inviteLink';

@@ -1,0 +1,1 @@
+export { queryClient, QUERY_GC_TIME_MS } from './queryClient';

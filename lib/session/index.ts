@@ -1,0 +1,15 @@
+export {
+  useSession,
+  getSessionState,
+  subscribeSession,
+  watchSession,
+  onAuthEvent,
+  confirmStaleSession,
+  SESSION_READ_DEADLINE_MS,
+  SESSION_CHECK_DEADLINE_MS,
+  type SessionState,
+  type AuthEventListener,
+} from './sessionState';
+export { requireSession, NoSessionError, isNoSessionError } from './requireSession';
+export { isUnreachableError } from './unreachable';
+export { readStoredSession, readStoredUserId } from './storedSession';

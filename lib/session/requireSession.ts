@@ -1,0 +1,37 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { supabase } from '../config/supabase';
+import { SESSION_CHECK_DEADLINE_MS } from './sessionState';
+
+export class NoSessionError extends Error {
+  constructor() {
+    super('no_session');
+    this.name = 'NoSessionError';
+  }
+}
+
+export function isNoSessionError(error: unknown): error is NoSessionError {
+  return error instanceof NoSessionError || (error as { name?: unknown } | null)?.name === 'NoSessionError';
+}
+
+/**
+ * The connection's session with its access token, checked before every backend read. It asks the
+ * connection, not the published state: a stale stored session may still carry a usable token.
+ */
+export async function requireSession(): Promise<Session> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = supabase.auth.getSession().then(
+    ({ data }) => (data?.session?.access_token ? data.session : null),
+    () => null,
+  );
+  const deadline = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), SESSION_CHECK_DEADLINE_MS);
+  });
+  try {
+    const session = await Promise.race([check, deadline]);
+    if (!session) throw new NoSessionError();
+    return session;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,67 @@
+import { onSignOut } from '../auth/signOutListeners';
+import { ACTIVE_TEAM_KEY, secureItems } from '../storage/secureStorage';
+import { createStore } from '../store';
+import type { Team } from './types';
+
+export type ActiveTeamState = {
+  id: string | null;
+  /** Whether the stored choice has been read, or a choice made, since the last reset. */
+  loaded: boolean;
+};
+
+const NOT_LOADED: ActiveTeamState = Object.freeze({ id: null, loaded: false });
+
+export const activeTeamStore = createStore<ActiveTeamState>(
+  NOT_LOADED,
+  (a, b) => a.id === b.id && a.loaded === b.loaded,
+);
+
+// Tags reads of the stored choice, so a read started before a reset cannot land after it.
+let epoch = 0;
+let readingEpoch: number | null = null;
+
+/** Reads the stored choice once per sign-in; a failing store counts as no choice. */
+export function loadActiveTeamChoice(): void {
+  if (activeTeamStore.get().loaded) return;
+  const mine = epoch;
+  if (readingEpoch === mine) return;
+  readingEpoch = mine;
+  void secureItems
+    .getItem(ACTIVE_TEAM_KEY)
+    .catch(() => null)
+    .then((stored) => {
+      if (mine !== epoch) return;
+      readingEpoch = null;
+      // A choice made meanwhile wins over what was stored.
+      if (activeTeamStore.get().loaded) return;
+      activeTeamStore.set({ id: stored || null, loaded: true });
+    });
+}
+
+/** Active at once; completes when the choice is stored (and fails if storing fails). */
+export async function setActiveTeam(id: string): Promise<void> {
+  activeTeamStore.set({ id, loaded: true });
+  await secureItems.setItem(ACTIVE_TEAM_KEY, id);
+}
+
+export async function clearActiveTeam(): Promise<void> {
+  activeTeamStore.set({ id: null, loaded: true });
+  await secureItems.removeItem(ACTIVE_TEAM_KEY);
+}
+
+/** Forgets everything, including a read under way. */
+export function resetActiveTeamState(): void {
+  epoch += 1;
+  readingEpoch = null;
+  activeTeamStore.set(NOT_LOADED);
+}
+
+/**
+ * The chosen team, else the earliest joined (a stored id the user is no longer a member of falls back
+ * without rewriting the stored choice), else none.
+ */
+export function pickActiveTeam(teams: readonly Team[], id: string | null): Team | null {
+  return teams.find((team) => team.id === id) ?? teams[0] ?? null;
+}
+
+onSignOut(resetActiveTeamState);
