@@ -14,7 +14,6 @@ export {
 } from './constants';
 export { createI18n, type CreateI18nOptions } from './createI18n';
 export { deviceLocale, resolveLanguage } from './language';
-export type { Lookup } from './lookup';
 
 /** The app's one translation instance, in the device's language. */
 export const i18n = createI18n({ language: deviceLocale(), plugins: [initReactI18next] });

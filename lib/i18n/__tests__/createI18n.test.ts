@@ -1,6 +1,6 @@
 import { createI18n } from '../createI18n';
 import { APP_NAME } from '../constants';
-import type { Lookup } from '../lookup';
+import type { TextLookup } from '../../../domain/names';
 
 describe('createI18n', () => {
   it('is ready at once and falls back to English for other languages', () => {
@@ -57,7 +57,7 @@ describe('createI18n', () => {
     });
 
     it('serves pure helpers that take a lookup', () => {
-      const lookup: Lookup = (key, values) => i18n.t(key, values);
+      const lookup: TextLookup = i18n.t;
       expect(lookup('admin.time.daysAgo', { count: 7 })).toBe('7 days ago');
     });
 
