@@ -167,7 +167,7 @@ function rawValue(value: string): string {
 function entryLines(entry: FeedEntry, stamp: string): string[] {
   const uid = rawValue(entry.uid);
   const url = entry.url ? rawValue(entry.url) : '';
-  if (!Number.isInteger(entry.sequence)) throw new RangeError(`Not a whole number: ${String(entry.sequence)}`);
+  if (!Number.isSafeInteger(entry.sequence)) throw new RangeError(`Not a whole number: ${String(entry.sequence)}`);
   const lines = [
     'BEGIN:VEVENT',
     `UID:${uid}`,
