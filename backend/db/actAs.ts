@@ -1,0 +1,45 @@
+import type { Db, Queryable } from './index';
+
+export interface ActOptions {
+  /** Extra claims merged into the token's claims (e.g. `email`). */
+  claims?: Record<string, unknown>;
+}
+
+/**
+ * Makes the rest of the transaction run the way the platform's gateway runs a request: the
+ * API role, and the verified token's claims where `auth.uid()` and the row rules read them.
+ */
+export async function setClaims(tx: Queryable, role: 'anon' | 'authenticated' | 'service_role', claims: Record<string, unknown>): Promise<void> {
+  const sub = typeof claims.sub === 'string' ? claims.sub : '';
+  await tx.query(
+    `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true)`,
+    [role, JSON.stringify(claims), sub],
+  );
+}
+
+/** Runs `fn` in a transaction as the signed-in user `userId`, or as a signed-out caller for null. */
+export function asUser<T>(db: Db, userId: string | null, fn: (tx: Queryable) => Promise<T>, opts: ActOptions = {}): Promise<T> {
+  return db.transaction(async (tx) => {
+    if (userId === null) {
+      await setClaims(tx, 'anon', { role: 'anon', ...opts.claims });
+    } else {
+      await setClaims(tx, 'authenticated', { sub: userId, role: 'authenticated', aud: 'authenticated', ...opts.claims });
+    }
+    return fn(tx);
+  });
+}
+
+export function asAnon<T>(db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return asUser(db, null, fn);
+}
+
+/** Runs `fn` as the platform's service role (row rules bypassed, grants still apply). */
+export function asService<T>(db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return db.transaction(async (tx) => {
+    await setClaims(tx, 'service_role', { role: 'service_role' });
+    return fn(tx);
+  });
+}

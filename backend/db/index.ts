@@ -1,0 +1,252 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import pg from 'pg';
+
+export interface QueryResult<R> {
+  rows: R[];
+  rowCount: number;
+  fields: { name: string; dataTypeID: number }[];
+}
+
+export interface Queryable {
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+}
+
+export interface Db extends Queryable {
+  /**
+   * Runs `fn` in one transaction on one connection. On PGlite transactions and plain queries
+   * are queued one after another, so `fn` must use `tx`, never the `Db` itself.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+  engine: 'pglite' | 'postgres';
+}
+
+export interface OpenDbOptions {
+  /** A PostgreSQL connection string; when given, PGlite is not used. */
+  databaseUrl?: string;
+  /** PGlite's data folder. */
+  dataDir?: string;
+  /** PGlite in memory (tests). */
+  memory?: boolean;
+  /** Skip applying the platform bootstrap and migrations. */
+  skipMigrations?: boolean;
+  /** Pool size for PostgreSQL. */
+  maxConnections?: number;
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const PLATFORM_DIR = path.join(REPO_ROOT, 'backend', 'db', 'platform');
+export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
+
+// Any constant works; it only has to be the same in every process that migrates this database.
+const MIGRATION_LOCK_KEY = 4_607_113_271;
+
+const OID_INT8 = 20;
+const OID_DATE = 1082;
+
+/**
+ * Plain dates stay "YYYY-MM-DD" text on both engines: turning them into JS Dates would read
+ * them as UTC midnights and shift them in every other zone. Big integers are counts here.
+ */
+function parseInt8(value: string): number {
+  return Number(value);
+}
+
+function sqlFiles(dir: string): string[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.filter((n) => n.endsWith('.sql')).sort();
+}
+
+function toResult<R>(rows: R[], rowCount: number | null | undefined, fields: { name: string; dataTypeID: number }[]): QueryResult<R> {
+  return { rows, rowCount: rowCount ?? rows.length, fields: fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
+}
+
+interface Runner extends Queryable {
+  /** Runs a script of several statements without parameters. */
+  script(sql: string): Promise<void>;
+}
+
+async function openPglite(opts: OpenDbOptions): Promise<{ db: Db; migrate: (run: (tx: Runner) => Promise<void>) => Promise<void> }> {
+  const dataDir = opts.memory || !opts.dataDir ? undefined : opts.dataDir;
+  const lite = await PGlite.create({
+    dataDir,
+    extensions: { pgcrypto },
+    parsers: { [pgliteTypes.DATE]: (v: string) => v, [pgliteTypes.INT8]: parseInt8 },
+  });
+
+  type LiteLike = Pick<PGlite, 'query' | 'exec'>;
+  const wrap = (target: LiteLike): Runner => ({
+    async query<R>(sql: string, params?: unknown[]) {
+      const res = await target.query<R>(sql, params as unknown[] | undefined);
+      return toResult(res.rows, res.affectedRows || res.rows.length, res.fields);
+    },
+    async script(sql: string) {
+      await target.exec(sql);
+    },
+  });
+
+  const top = wrap(lite);
+  const db: Db = {
+    engine: 'pglite',
+    query: top.query,
+    transaction: (fn) => lite.transaction((tx) => fn(wrap(tx as unknown as LiteLike))),
+    close: () => lite.close(),
+  };
+  // One connection: nothing else can run while the migrations hold it, so no lock is needed.
+  const migrate = (run: (tx: Runner) => Promise<void>) => lite.transaction((tx) => run(wrap(tx as unknown as LiteLike)));
+  return { db, migrate };
+}
+
+async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Promise<{ db: Db; migrate: (run: (tx: Runner) => Promise<void>) => Promise<void>; lock: () => Promise<() => Promise<void>> }> {
+  const typeParsers = {
+    getTypeParser(oid: number, format?: 'text' | 'binary') {
+      if (oid === OID_DATE) return (v: string) => v;
+      if (oid === OID_INT8) return parseInt8;
+      return pg.types.getTypeParser(oid, format);
+    },
+  };
+  const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.maxConnections ?? 10, types: typeParsers as pg.CustomTypesConfig });
+  // An idle connection that the server drops must not take the whole process down.
+  pool.on('error', () => undefined);
+
+  const wrap = (target: pg.Pool | pg.PoolClient): Runner => ({
+    async query<R>(sql: string, params?: unknown[]) {
+      const res = await target.query(sql, params as unknown[] | undefined);
+      return toResult(res.rows as R[], res.rowCount, res.fields ?? []);
+    },
+    async script(sql: string) {
+      await target.query(sql);
+    },
+  });
+
+  async function inTransaction<T>(fn: (tx: Runner) => Promise<T>): Promise<T> {
+    const client = await pool.connect();
+    let broken = false;
+    try {
+      await client.query('begin');
+      const result = await fn(wrap(client));
+      await client.query('commit');
+      return result;
+    } catch (err) {
+      try {
+        await client.query('rollback');
+      } catch {
+        broken = true;
+      }
+      throw err;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  const top = wrap(pool);
+  const db: Db = {
+    engine: 'postgres',
+    query: top.query,
+    transaction: (fn) => inTransaction(fn),
+    close: () => pool.end(),
+  };
+
+  // A session-level advisory lock held on its own connection while the files are applied, so
+  // several processes starting against one database apply each file once, one after another.
+  async function lock(): Promise<() => Promise<void>> {
+    const client = await pool.connect();
+    try {
+      await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
+    } catch (err) {
+      client.release(true);
+      throw err;
+    }
+    return async () => {
+      try {
+        await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
+        client.release();
+      } catch {
+        client.release(true);
+      }
+    };
+  }
+  return { db, migrate: inTransaction, lock };
+}
+
+const META_SQL = `
+  create schema if not exists db_meta;
+  revoke all on schema db_meta from public;
+  create table if not exists db_meta.applied (
+    kind text not null,
+    name text not null,
+    applied_at timestamptz not null default now(),
+    primary key (kind, name)
+  );
+  revoke all on db_meta.applied from public;
+`;
+
+/**
+ * Applies the platform bootstrap, then the application migrations, each file once and each in
+ * its own transaction. Applied files are recorded in `db_meta.applied`, a schema the API roles
+ * cannot reach.
+ */
+async function applyAll(migrate: (run: (tx: Runner) => Promise<void>) => Promise<void>): Promise<void> {
+  await migrate((tx) => tx.script(META_SQL));
+  const groups: [string, string][] = [
+    ['platform', PLATFORM_DIR],
+    ['migration', MIGRATIONS_DIR],
+  ];
+  for (const [kind, dir] of groups) {
+    for (const name of sqlFiles(dir)) {
+      const sql = readFileSync(path.join(dir, name), 'utf8');
+      await migrate(async (tx) => {
+        const done = await tx.query('select 1 from db_meta.applied where kind = $1 and name = $2', [kind, name]);
+        if (done.rows.length > 0) return;
+        try {
+          await tx.script(sql);
+        } catch (err) {
+          if (err instanceof Error) err.message = `${kind} ${name}: ${err.message}`;
+          throw err;
+        }
+        await tx.query('insert into db_meta.applied (kind, name) values ($1, $2)', [kind, name]);
+      });
+    }
+  }
+}
+
+export async function openDb(opts: OpenDbOptions): Promise<Db> {
+  if (opts.databaseUrl) {
+    const { db, migrate, lock } = await openPostgres({ ...opts, databaseUrl: opts.databaseUrl });
+    if (!opts.skipMigrations) {
+      try {
+        const unlock = await lock();
+        try {
+          await applyAll(migrate);
+        } finally {
+          await unlock();
+        }
+      } catch (err) {
+        await db.close();
+        throw err;
+      }
+    }
+    return db;
+  }
+  const { db, migrate } = await openPglite(opts);
+  if (!opts.skipMigrations) {
+    try {
+      await applyAll(migrate);
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+  }
+  return db;
+}
+
+export { asUser, asAnon, asService, setClaims } from './actAs';
