@@ -171,7 +171,6 @@ export function todayIn(zone: string, instant: Instant): PlainDate {
 
 export function dayStartIn(zone: string, date: PlainDate): Date {
   const base = epochDayOf(date) * DAY_MS;
-  const previous = addDays(date, -1);
   const tried = new Set<number>();
   for (const probe of [base - DAY_MS, base, base + DAY_MS]) {
     const clock = zonedClock(probe, zone);
@@ -179,7 +178,9 @@ export function dayStartIn(zone: string, date: PlainDate): Date {
     if (tried.has(offset)) continue;
     tried.add(offset);
     const candidate = base - offset;
-    if (todayIn(zone, candidate) === date && todayIn(zone, candidate - 1) === previous) {
+    // "Before the date" rather than "the day before": after a skipped day (Apia, 2011-12-30)
+    // the moment before the next day's start still belongs to the day before the skip.
+    if (todayIn(zone, candidate) === date && todayIn(zone, candidate - 1) < date) {
       return new Date(candidate);
     }
   }
