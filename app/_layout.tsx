@@ -1,0 +1,92 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { I18nextProvider, useTranslation } from 'react-i18next';
+
+import '../lib/connectivity';
+import { i18n } from '../lib/i18n';
+import { PendingInviteRedirect } from '../lib/invites';
+import { queryClient } from '../lib/query';
+import { useSession } from '../lib/session';
+import { useActiveTeam } from '../lib/teams';
+import { ThemeProvider } from '../lib/theme';
+import { AuthButton } from '../ui/AuthButton';
+import { ErrorText } from '../ui/ErrorText';
+import { FormScreen } from '../ui/FormScreen';
+
+// Only the gate may hide the splash, once it knows which first screen to show.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+export default function RootLayout() {
+  return (
+    <I18nextProvider i18n={i18n}>
+      <Data>
+        <ThemeProvider colour={null}>
+          <StatusBar style="auto" />
+          <Gate />
+        </ThemeProvider>
+      </Data>
+    </I18nextProvider>
+  );
+}
+
+/** The per-user data layer: nothing exists below it until the session is known. */
+export function Data({ children }: { children: ReactNode }) {
+  const { loading } = useSession();
+  if (loading) return null;
+  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+}
+
+/** Holds the first screen back until the session and, for a signed-in user, the active team are known. */
+export function Gate() {
+  const { session, loading, stale } = useSession();
+  const { team, isLoading, isError, refetch } = useActiveTeam();
+  const ready = !loading && (!session || !isLoading || stale);
+
+  useEffect(() => {
+    if (ready) SplashScreen.hideAsync().catch(() => {});
+  }, [ready]);
+
+  if (!ready) return null;
+  if (session && (isError || (stale && !team))) return <NetworkError onRetry={refetch} />;
+  return (
+    <ThemeProvider colour={team?.colour ?? null}>
+      <RootStack signedIn={session !== null} hasTeam={team != null} />
+      <PendingInviteRedirect />
+    </ThemeProvider>
+  );
+}
+
+function RootStack({ signedIn, hasTeam }: { signedIn: boolean; hasTeam: boolean }) {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="index" />
+      <Stack.Screen name="auth/callback" />
+      <Stack.Screen name="invite/[token]" />
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="(auth)" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="join" />
+        <Stack.Screen name="start" />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn && hasTeam}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="day/[date]" />
+        <Stack.Screen name="team" />
+      </Stack.Protected>
+    </Stack>
+  );
+}
+
+function NetworkError({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <FormScreen>
+      <ErrorText text={t('errors.network')} />
+      <AuthButton label={t('common.retry')} onPress={onRetry} />
+    </FormScreen>
+  );
+}

@@ -1,0 +1,56 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import { exchangeCode } from '../../lib/auth';
+import { peekPendingInvite } from '../../lib/invites';
+import { useSession } from '../../lib/session';
+import { AuthButton } from '../../ui/AuthButton';
+import { ErrorText } from '../../ui/ErrorText';
+import { FormScreen } from '../../ui/FormScreen';
+import { Hint } from '../../ui/Heading';
+import { firstParam } from '../../ui/navigation';
+
+type CallbackParams = { code?: string | string[]; error?: string | string[]; error_description?: string | string[] };
+
+export default function AuthCallback() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const params = useLocalSearchParams<CallbackParams>();
+  const code = firstParam(params.code);
+  const bad = firstParam(params.error) !== '' || firstParam(params.error_description) !== '' || code === '';
+  const { session, loading } = useSession();
+  const signedIn = session !== null;
+  const acted = useRef(false);
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (loading || acted.current) return;
+    // A pending invite is taken on by the pending-invite redirect, not by going home.
+    const goHome = () => {
+      if (peekPendingInvite() == null) router.replace('/');
+    };
+    if (signedIn) {
+      acted.current = true;
+      goHome();
+      return;
+    }
+    if (bad) return;
+    acted.current = true;
+    exchangeCode(code).then(goHome, () => setFailed(true));
+  }, [loading, signedIn, bad, code, router]);
+
+  if ((bad && !signedIn) || failed) {
+    return (
+      <FormScreen>
+        <ErrorText text={t('auth.linkFailed')} />
+        <AuthButton label={t('auth.backToSignIn')} onPress={() => router.replace('/(auth)/sign-in')} />
+      </FormScreen>
+    );
+  }
+  return (
+    <FormScreen>
+      <Hint live text={t('auth.signingIn')} />
+    </FormScreen>
+  );
+}

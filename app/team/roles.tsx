@@ -1,0 +1,7 @@
+import { useActiveTeam } from '../../lib/teams';
+import { Placeholder } from '../../ui/Placeholder';
+
+export default function RolesScreen() {
+  const { team } = useActiveTeam();
+  return <Placeholder title={team?.name ?? ''} />;
+}
