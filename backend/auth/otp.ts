@@ -1,0 +1,220 @@
+import type { HttpResponse } from '../http';
+import { signInMail } from '../mail/signInMail';
+import type { Mailer } from '../mail/mailer';
+import type { Db as Database, Queryable } from '../db';
+import { AUTH_ERRORS, authJson } from './errors';
+import { takeRateToken } from './rateLimit';
+import { isAllowedRedirect, withQuery } from './redirect';
+import { startSession, type TokenSettings } from './sessions';
+import { codeHash, isPkceValue, pkceMatches, randomToken, sameHash, sixDigitCode, tokenHash } from './tokens';
+
+export interface OtpSettings extends TokenSettings {
+  redirectAllowList: readonly string[];
+}
+
+export const CODE_LIFETIME_SECONDS = 3600;
+export const MAX_CODE_ATTEMPTS = 5;
+/** Below the app's 30-second resend countdown, so a resend it offers is never refused. */
+export const RESEND_INTERVAL_SECONDS = 25;
+export const MAX_CODES_PER_HOUR = 10;
+export const PKCE_CODE_LIFETIME_SECONDS = 300;
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+
+export function normaliseEmail(v: unknown): string | undefined {
+  if (typeof v !== 'string') return undefined;
+  const e = v.trim().toLowerCase();
+  return e.length <= 254 && EMAIL.test(e) ? e : undefined;
+}
+
+async function findOrCreateUser(tx: Queryable, email: string, create: boolean): Promise<string | undefined> {
+  // Two first sign-ins of one address at once must not make two users.
+  await tx.query("select pg_advisory_xact_lock(hashtext('auth.users:' || $1))", [email]);
+  const found = await tx.query<{ id: string }>('select id::text as id from auth.users where lower(email) = $1', [email]);
+  if (found.rows[0]) return found.rows[0].id;
+  if (!create) return undefined;
+  const made = await tx.query<{ id: string }>(
+    'insert into auth.users (id, email) values (gen_random_uuid(), $1) returning id::text as id',
+    [email],
+  );
+  return made.rows[0].id;
+}
+
+export interface CodeRequest {
+  email: unknown;
+  createUser: unknown;
+  codeChallenge: unknown;
+  codeChallengeMethod: unknown;
+  redirectTo: string | null;
+}
+
+export async function requestCode(
+  db: Database,
+  mailer: Mailer,
+  s: OtpSettings,
+  req: CodeRequest,
+): Promise<HttpResponse> {
+  const email = normaliseEmail(req.email);
+  if (!email) return AUTH_ERRORS.invalidEmail();
+  if (req.redirectTo !== null && !isAllowedRedirect(req.redirectTo, s.redirectAllowList)) {
+    return AUTH_ERRORS.redirectNotAllowed();
+  }
+  let challenge: string | null = null;
+  let method: 's256' | 'plain' | null = null;
+  if (req.codeChallenge != null || req.codeChallengeMethod != null) {
+    const m = typeof req.codeChallengeMethod === 'string' ? req.codeChallengeMethod.toLowerCase() : '';
+    if (!isPkceValue(req.codeChallenge) || (m !== 's256' && m !== 'plain')) return AUTH_ERRORS.badPkce();
+    challenge = req.codeChallenge;
+    method = m;
+  }
+  if (!(await takeRateToken(db, `otp:${email}`, RESEND_INTERVAL_SECONDS, MAX_CODES_PER_HOUR))) {
+    return AUTH_ERRORS.tooSoon(RESEND_INTERVAL_SECONDS);
+  }
+
+  const code = sixDigitCode();
+  const linkToken = randomToken();
+  const made = await db.transaction(async (tx) => {
+    const userId = await findOrCreateUser(tx, email, req.createUser !== false);
+    if (!userId) return undefined;
+    // Only the newest code of an address works.
+    await tx.query('delete from service.one_time_codes where email = $1 and used_at is null', [email]);
+    const { rows } = await tx.query<{ id: string }>(
+      `insert into service.one_time_codes
+         (email, user_id, code_hash, link_hash, redirect_to, code_challenge, code_challenge_method, expires_at)
+       values ($1, $2, $3, $4, $5, $6, $7, now() + make_interval(secs => $8))
+       returning id`,
+      [email, userId, codeHash(s.jwtSecret, email, code), tokenHash(linkToken), req.redirectTo, challenge, method, CODE_LIFETIME_SECONDS],
+    );
+    return rows[0].id;
+  });
+  if (!made) return AUTH_ERRORS.signupsDisabled();
+
+  const link = req.redirectTo ? `${s.siteUrl}/auth/v1/verify?token=${linkToken}&type=magiclink` : undefined;
+  try {
+    await mailer.send(signInMail(email, code, link));
+  } catch {
+    await db.query('delete from service.one_time_codes where id = $1', [made]);
+    return AUTH_ERRORS.mailFailed();
+  }
+  return authJson(200, {});
+}
+
+/** Checks a typed code. Every try counts, right or wrong, and a code dies after the last allowed try. */
+export async function verifyCode(db: Database, s: OtpSettings, emailIn: unknown, token: unknown): Promise<HttpResponse> {
+  const email = normaliseEmail(emailIn);
+  if (!email || typeof token !== 'string' || !/^\d{6}$/.test(token.trim())) return AUTH_ERRORS.otpExpired();
+  // The counter moves in its own statement, so a wrong try is counted even though nothing else commits.
+  const tried = await db.query<{ id: string; code_hash: string }>(
+    `update service.one_time_codes set attempts = attempts + 1
+      where id = (select id from service.one_time_codes
+                   where email = $1 and used_at is null and expires_at > now()
+                   order by created_at desc limit 1)
+        and attempts < $2
+      returning id, code_hash`,
+    [email, MAX_CODE_ATTEMPTS],
+  );
+  const row = tried.rows[0];
+  if (!row || !sameHash(row.code_hash, codeHash(s.jwtSecret, email, token.trim()))) return AUTH_ERRORS.otpExpired();
+  return db.transaction(async (tx) => {
+    const used = await tx.query<{ user_id: string }>(
+      'update service.one_time_codes set used_at = now() where id = $1 and used_at is null returning user_id::text as user_id',
+      [row.id],
+    );
+    if (!used.rows[0]) return AUTH_ERRORS.otpExpired();
+    return startSession(tx, s, used.rows[0].user_id);
+  });
+}
+
+type LinkUse =
+  | { kind: 'unknown' }
+  | { kind: 'dead'; redirectTo: string | null }
+  | { kind: 'ok'; redirectTo: string | null; userId: string; challenge: string | null; method: 's256' | 'plain' | null };
+
+async function useLink(tx: Queryable, linkToken: string): Promise<LinkUse> {
+  const { rows } = await tx.query<{
+    redirect_to: string | null;
+    user_id: string;
+    code_challenge: string | null;
+    code_challenge_method: 's256' | 'plain' | null;
+    live: boolean;
+  }>(
+    `select redirect_to, user_id::text as user_id, code_challenge, code_challenge_method,
+            (used_at is null and expires_at > now()) as live
+       from service.one_time_codes where link_hash = $1 for update`,
+    [tokenHash(linkToken)],
+  );
+  const r = rows[0];
+  if (!r) return { kind: 'unknown' };
+  if (!r.live) return { kind: 'dead', redirectTo: r.redirect_to };
+  await tx.query('update service.one_time_codes set used_at = now() where link_hash = $1', [tokenHash(linkToken)]);
+  return { kind: 'ok', redirectTo: r.redirect_to, userId: r.user_id, challenge: r.code_challenge, method: r.code_challenge_method };
+}
+
+function redirect(location: string): HttpResponse {
+  return { status: 303, headers: { location, 'cache-control': 'no-store' }, body: '' };
+}
+
+function linkFailed(redirectTo: string, description: string): HttpResponse {
+  return redirect(
+    withQuery(redirectTo, { error: 'access_denied', error_code: 'otp_expired', error_description: description }),
+  );
+}
+
+/**
+ * The e-mailed link. The address to return to is the one stored with the code when it was
+ * asked for (and checked then), never one taken from the link, so the link cannot redirect
+ * anywhere else.
+ */
+export function openLink(db: Database, s: OtpSettings, linkToken: string | null): Promise<HttpResponse> {
+  return db.transaction(async (tx) => {
+    if (!linkToken) return AUTH_ERRORS.otpExpired();
+    const use = await useLink(tx, linkToken);
+    if (use.kind === 'unknown' || !use.redirectTo) return AUTH_ERRORS.otpExpired();
+    if (!isAllowedRedirect(use.redirectTo, s.redirectAllowList)) return AUTH_ERRORS.redirectNotAllowed();
+    if (use.kind === 'dead') return linkFailed(use.redirectTo, 'Email link is invalid or has expired');
+    if (!use.challenge || !use.method) {
+      return linkFailed(use.redirectTo, 'Open the link in the app that asked for the code');
+    }
+    const code = randomToken();
+    await tx.query(
+      `insert into service.pkce_codes (code_hash, user_id, code_challenge, code_challenge_method, expires_at)
+       values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
+      [tokenHash(code), use.userId, use.challenge, use.method, PKCE_CODE_LIFETIME_SECONDS],
+    );
+    return redirect(withQuery(use.redirectTo, { code }));
+  });
+}
+
+/** `verifyOtp({ token_hash })`: the link's token presented by a client instead of a browser. */
+export function verifyLinkToken(db: Database, s: OtpSettings, linkToken: string): Promise<HttpResponse> {
+  return db.transaction(async (tx) => {
+    const use = await useLink(tx, linkToken);
+    if (use.kind !== 'ok') return AUTH_ERRORS.otpExpired();
+    return startSession(tx, s, use.userId);
+  });
+}
+
+/** The PKCE exchange. A code is burnt by its first use, whether the verifier fits or not. */
+export function exchangeCode(db: Database, s: OtpSettings, authCode: unknown, verifier: unknown): Promise<HttpResponse> {
+  return db.transaction(async (tx) => {
+    if (typeof authCode !== 'string' || authCode === '') return AUTH_ERRORS.flowStateNotFound();
+    const { rows } = await tx.query<{
+      user_id: string;
+      code_challenge: string;
+      code_challenge_method: 's256' | 'plain';
+      live: boolean;
+    }>(
+      `update service.pkce_codes set used_at = now()
+        where code_hash = $1 and used_at is null
+        returning user_id::text as user_id, code_challenge, code_challenge_method, expires_at > now() as live`,
+      [tokenHash(authCode)],
+    );
+    const r = rows[0];
+    if (!r) return AUTH_ERRORS.flowStateNotFound();
+    if (!r.live) return AUTH_ERRORS.flowStateExpired();
+    if (!isPkceValue(verifier) || !pkceMatches(r.code_challenge_method, r.code_challenge, verifier)) {
+      return AUTH_ERRORS.badVerifier();
+    }
+    return startSession(tx, s, r.user_id);
+  });
+}

@@ -1,0 +1,134 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { signJwt, verifyJwt } from './auth/jwt';
+
+export interface Config {
+  production: boolean;
+  host: string;
+  port: number;
+  dataDir: string;
+  databaseUrl?: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  /** The backend's public address, without a trailing slash; e-mailed links point here. */
+  siteUrl: string;
+  redirectAllowList: string[];
+  smtpUrl?: string;
+  mailFrom: string;
+  devMailbox: boolean;
+  bodyLimitBytes: number;
+  accessTokenSeconds: number;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ConfigError';
+  }
+}
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+const DEFAULT_PORT = 54321;
+const DEFAULT_BODY_LIMIT_BYTES = 1024 * 1024;
+const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
+const SECRET_FILE = 'jwt-secret';
+// Fixed claims keep the derived keys identical on every start, so a web build made earlier
+// with `cli anon-key` keeps working.
+const KEY_ISSUED_AT = 1735689600;
+const KEY_LIFETIME_SECONDS = 20 * 365 * 24 * 3600;
+const MIN_SECRET_LENGTH = 32;
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return !/^(0|false|no|off)$/i.test(value.trim());
+}
+
+function positiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number, got "${value}".`);
+  return n;
+}
+
+/** Reads the development secret from the data folder, creating it once (owner-only). */
+function developmentSecret(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true });
+  const file = path.join(dataDir, SECRET_FILE);
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { flag: 'wx', mode: 0o600 });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+  chmodSync(file, 0o600);
+  return readFileSync(file, 'utf8').trim();
+}
+
+export function deriveKey(secret: string, role: 'anon' | 'service_role'): string {
+  return signJwt(
+    { iss: 'jorvane', role, iat: KEY_ISSUED_AT, exp: KEY_ISSUED_AT + KEY_LIFETIME_SECONDS },
+    secret,
+  );
+}
+
+function checkedKey(name: string, value: string | undefined, secret: string, role: string): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const claims = verifyJwt(value.trim(), secret);
+  if (!claims.ok || claims.claims.role !== role) {
+    throw new ConfigError(`${name} is not a valid ${role} key for the configured JWT secret.`);
+  }
+  return value.trim();
+}
+
+function parseAllowList(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const production = env.NODE_ENV === 'production';
+  const dataDir = path.resolve(env.DATA_DIR?.trim() || path.join(REPO_ROOT, '.data'));
+  const port = positiveInt('PORT', env.PORT, DEFAULT_PORT);
+  const host = env.HOST?.trim() || '127.0.0.1';
+
+  let jwtSecret = env.JWT_SECRET?.trim();
+  if (!jwtSecret) {
+    if (production) throw new ConfigError('JWT_SECRET must be set in production.');
+    jwtSecret = developmentSecret(dataDir);
+  }
+  if (jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long.`);
+  }
+
+  const smtpUrl = env.SMTP_URL?.trim() || undefined;
+  const devMailbox = production ? false : (flag(env.DEV_MAILBOX) ?? !smtpUrl);
+  if (production && !smtpUrl) {
+    throw new ConfigError('SMTP_URL must be set in production, or nobody receives sign-in codes.');
+  }
+
+  const siteUrl = (env.SITE_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
+
+  return {
+    production,
+    host,
+    port,
+    dataDir,
+    databaseUrl: env.DATABASE_URL?.trim() || undefined,
+    jwtSecret,
+    anonKey: checkedKey('ANON_KEY', env.ANON_KEY, jwtSecret, 'anon') ?? deriveKey(jwtSecret, 'anon'),
+    serviceKey:
+      checkedKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, 'service_role') ??
+      deriveKey(jwtSecret, 'service_role'),
+    siteUrl,
+    redirectAllowList: parseAllowList(env.AUTH_REDIRECT_ALLOW_LIST ?? 'jorvane://'),
+    smtpUrl,
+    mailFrom: env.MAIL_FROM?.trim() || 'Jorvane <no-reply@jorvane.invalid>',
+    devMailbox,
+    bodyLimitBytes: positiveInt('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, DEFAULT_BODY_LIMIT_BYTES),
+    accessTokenSeconds: positiveInt('ACCESS_TOKEN_SECONDS', env.ACCESS_TOKEN_SECONDS, DEFAULT_ACCESS_TOKEN_SECONDS),
+  };
+}

@@ -1,0 +1,40 @@
+import nodemailer from 'nodemailer';
+
+import type { Queryable } from '../db';
+
+export interface MailMessage {
+  to: string;
+  subject: string;
+  text: string;
+  html: string;
+}
+
+export interface Mailer {
+  send(message: MailMessage): Promise<void>;
+}
+
+export interface MailSettings {
+  smtpUrl?: string;
+  mailFrom: string;
+  devMailbox: boolean;
+}
+
+/** Keeps a message in the development mailbox table, where `/dev/mailbox` reads it. */
+export async function storeInMailbox(db: Queryable, m: MailMessage): Promise<void> {
+  await db.query(
+    'insert into service.mailbox (address, subject, text_body, html_body) values ($1, $2, $3, $4)',
+    [m.to, m.subject, m.text, m.html],
+  );
+}
+
+export function createMailer(settings: MailSettings, db: Queryable): Mailer {
+  const transport = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined;
+  return {
+    async send(m) {
+      if (transport) {
+        await transport.sendMail({ from: settings.mailFrom, to: m.to, subject: m.subject, text: m.text, html: m.html });
+      }
+      if (settings.devMailbox) await storeInMailbox(db, m);
+    },
+  };
+}

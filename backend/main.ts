@@ -1,0 +1,37 @@
+import path from 'node:path';
+
+import { ConfigError, loadConfig } from './config';
+import { openDb } from './db';
+import { startJobs } from './jobs/scheduler';
+import { createRestHandler } from './rest';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
+  const running = await startServer({ config, db, rest: createRestHandler(db) });
+  if (!process.env.SITE_URL?.trim()) config.siteUrl = running.url;
+  const jobs = startJobs(db);
+
+  console.log(`Jorvane backend listening on ${running.url}`);
+  console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
+  if (config.devMailbox) console.log(`Development mailbox: ${running.url}/dev/mailbox`);
+  console.log('Public (anon) key: npx tsx backend/cli.ts anon-key');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    jobs.stop();
+    await running.close();
+    await db.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? `Configuration: ${e.message}` : e);
+  process.exit(1);
+});

@@ -1,0 +1,235 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { callerOf, type Claims } from './auth/claims';
+import { authError } from './auth/errors';
+import { createAuthHandler } from './auth/routes';
+import type { Config } from './config';
+import { json, serviceError, type HttpRequest, type HttpResponse } from './http';
+import { createMailboxHandler } from './mail/mailbox';
+import { createMailer, type Mailer } from './mail/mailer';
+import type { Db as Database } from './db';
+import { createStorageHandler, storageError } from './storage/routes';
+
+export interface GatewayRequest {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  headers: Record<string, string>;
+  rawBody?: string;
+  claims: Claims;
+}
+
+export interface GatewayResponse {
+  status: number;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export type Gateway = (req: GatewayRequest) => Promise<GatewayResponse>;
+
+export interface ServiceDeps {
+  config: Config;
+  db: Database;
+  /** The table and procedure gateway mounted at /rest/v1. */
+  rest: Gateway;
+  mailer?: Mailer;
+}
+
+type Surface = 'rest' | 'auth' | 'storage' | 'mailbox' | 'other';
+
+const EXPOSED_HEADERS = [
+  'Content-Encoding',
+  'Content-Location',
+  'Content-Range',
+  'Content-Type',
+  'Content-Length',
+  'Date',
+  'Location',
+  'Preference-Applied',
+  'Range-Unit',
+  'X-Supabase-Api-Version',
+].join(', ');
+const DEFAULT_ALLOWED_HEADERS =
+  'authorization, x-client-info, apikey, content-type, accept, accept-profile, content-profile, prefer, range, x-supabase-api-version, x-upsert';
+// Preflights are answered for any origin: the API is called with tokens in headers, never cookies.
+const CORS = { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS };
+
+function restError(status: number, code: string, message: string, hint: string | null = null): HttpResponse {
+  return json(status, { code, message, details: null, hint });
+}
+
+function surfaceOf(path: string): { surface: Surface; rest: string } {
+  for (const [prefix, surface] of [
+    ['/rest/v1', 'rest'],
+    ['/auth/v1', 'auth'],
+    ['/storage/v1', 'storage'],
+    ['/dev/mailbox', 'mailbox'],
+  ] as const) {
+    if (path === prefix || path.startsWith(`${prefix}/`)) return { surface, rest: path.slice(prefix.length) || '/' };
+  }
+  return { surface: 'other', rest: path };
+}
+
+function errorFor(surface: Surface, status: number, code: string, message: string): HttpResponse {
+  switch (surface) {
+    case 'rest':
+      return restError(status, code.startsWith('PGRST') ? code : `PGRST${status}`, message);
+    case 'auth':
+      return authError(status, code, message);
+    case 'storage':
+      return storageError(status, code, message);
+    default:
+      return serviceError(status, code, message);
+  }
+}
+
+function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) {
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return out;
+}
+
+class TooLarge extends Error {}
+
+/** Reads the body up to the limit; a larger one is drained (so the client sees the reply) and refused. */
+function readBody(req: http.IncomingMessage, limit: number): Promise<string | undefined> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? '0');
+    let size = 0;
+    let over = declared > limit;
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) over = true;
+      if (over) {
+        chunks.length = 0;
+        if (size > limit * 8) req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => (over ? reject(new TooLarge()) : resolve(size === 0 ? undefined : Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', (e) => (over ? reject(new TooLarge()) : reject(e)));
+  });
+}
+
+function preflight(req: http.IncomingMessage): HttpResponse {
+  const asked = req.headers['access-control-request-headers'];
+  const allowed = typeof asked === 'string' && /^[A-Za-z0-9\-_, ]{1,2000}$/.test(asked) ? asked : DEFAULT_ALLOWED_HEADERS;
+  return {
+    status: 204,
+    headers: {
+      'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      'access-control-allow-headers': allowed,
+      'access-control-max-age': '86400',
+      vary: 'Access-Control-Request-Headers',
+    },
+  };
+}
+
+export function createRequestHandler(deps: ServiceDeps) {
+  const { config, db, rest } = deps;
+  const mailer = deps.mailer ?? createMailer(config, db);
+  const auth = createAuthHandler({ db, mailer, settings: config });
+  const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
+  const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
+
+  async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
+    switch (surface) {
+      case 'rest': {
+        const caller = callerOf(req.headers, config.jwtSecret);
+        if (!caller.ok) {
+          const r = restError(401, 'PGRST301', caller.message);
+          r.headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${caller.message}"`;
+          return r;
+        }
+        let path: string;
+        try {
+          path = decodeURIComponent(req.path);
+        } catch {
+          return restError(400, 'PGRST100', 'The request path is not valid percent-encoding');
+        }
+        const { ip: _ip, ...gatewayReq } = req;
+        return rest({ ...gatewayReq, path, claims: caller.claims });
+      }
+      case 'auth':
+        return auth(req);
+      case 'storage':
+        return storage(req);
+      case 'mailbox':
+        return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
+      default:
+        return serviceError(404, 'not_found', 'Not found');
+    }
+  }
+
+  return async function onRequest(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = req.url ?? '/';
+    const q = url.indexOf('?');
+    const path = q === -1 ? url : url.slice(0, q);
+    const { surface, rest: subPath } = surfaceOf(path.replace(/\/{2,}/g, '/'));
+    let reply: HttpResponse;
+    try {
+      if (req.method === 'OPTIONS') {
+        req.resume();
+        reply = preflight(req);
+      } else {
+        const rawBody = await readBody(req, config.bodyLimitBytes);
+        reply = await route(surface, {
+          method: req.method ?? 'GET',
+          path: subPath,
+          query: new URLSearchParams(q === -1 ? '' : url.slice(q + 1)),
+          headers: flatHeaders(req.headers),
+          rawBody,
+          ip: req.socket.remoteAddress ?? '',
+        });
+      }
+    } catch (e) {
+      if (e instanceof TooLarge) {
+        reply = errorFor(surface, 413, surface === 'rest' ? 'PGRST413' : 'request_too_large', `Request body is larger than ${config.bodyLimitBytes} bytes`);
+        reply.headers.connection = 'close';
+      } else {
+        console.error(`request failed: ${e instanceof Error ? `${e.name}: ${e.message}` : 'unknown error'}`);
+        reply = errorFor(surface, 500, surface === 'rest' ? 'PGRST000' : 'unexpected_failure', 'The service failed to handle the request');
+      }
+    }
+    if (res.headersSent) return;
+    res.writeHead(reply.status, { ...CORS, ...reply.headers });
+    res.end(reply.body);
+  };
+}
+
+export interface RunningServer {
+  server: http.Server;
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export function startServer(deps: ServiceDeps, port = deps.config.port, host = deps.config.host): Promise<RunningServer> {
+  const handler = createRequestHandler(deps);
+  const server = http.createServer((req, res) => {
+    void handler(req, res);
+  });
+  server.keepAliveTimeout = 5000;
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const addr = server.address() as AddressInfo;
+      const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      resolve({
+        server,
+        port: addr.port,
+        url: `http://${shownHost}:${addr.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
