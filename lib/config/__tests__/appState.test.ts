@@ -1,0 +1,44 @@
+import type { AppStateStatus } from 'react-native';
+
+import { refreshOnlyInForeground } from '../appState';
+
+function fakeAppState(currentState: AppStateStatus) {
+  const listeners = new Set<(state: AppStateStatus) => void>();
+  return {
+    currentState,
+    addEventListener: (_type: 'change', listener: (state: AppStateStatus) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    emit: (state: AppStateStatus) => listeners.forEach((listener) => listener(state)),
+    count: () => listeners.size,
+  };
+}
+
+const fakeAuth = () => ({
+  startAutoRefresh: jest.fn(async () => undefined),
+  stopAutoRefresh: jest.fn(async () => undefined),
+});
+
+describe('refreshOnlyInForeground', () => {
+  it('stops token refresh in the background and starts it again in the foreground', () => {
+    const auth = fakeAuth();
+    const appState = fakeAppState('active');
+    const remove = refreshOnlyInForeground(auth, appState);
+    expect(auth.stopAutoRefresh).not.toHaveBeenCalled();
+    appState.emit('background');
+    expect(auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+    appState.emit('inactive');
+    expect(auth.stopAutoRefresh).toHaveBeenCalledTimes(2);
+    appState.emit('active');
+    expect(auth.startAutoRefresh).toHaveBeenCalledTimes(1);
+    remove();
+    expect(appState.count()).toBe(0);
+  });
+
+  it('stops the refresh at once when the app starts in the background', () => {
+    const auth = fakeAuth();
+    refreshOnlyInForeground(auth, fakeAppState('background'));
+    expect(auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  });
+});
