@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
+import { signJwt } from './auth/jwt';
+import { ConfigError, loadConfig } from './config';
+import { engines, lastSignInMail, startTestService, type TestService } from './testService';
+
+const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+
+function forge(header: unknown, claims: unknown, secret: string): string {
+  const body = `${b64(header)}.${b64(claims)}`;
+  return `${body}.${createHmac('sha256', secret).update(body).digest('base64url')}`;
+}
+
+describe('configuration', () => {
+  test('development generates one owner-only secret and derives the same keys on every start', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-config-'));
+    try {
+      const a = loadConfig({ DATA_DIR: dir });
+      const b = loadConfig({ DATA_DIR: dir });
+      assert.equal(statSync(path.join(dir, 'jwt-secret')).mode & 0o777, 0o600);
+      assert.equal(a.jwtSecret, b.jwtSecret);
+      assert.equal(a.anonKey, b.anonKey);
+      assert.notEqual(a.anonKey, a.serviceKey);
+      assert.equal(a.devMailbox, true);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('production refuses to start without a secret or a mail server, and never keeps a mailbox', () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-config-'));
+    const secret = 's'.repeat(40);
+    try {
+      assert.throws(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dir, SMTP_URL: 'smtp://localhost:2525' }), ConfigError);
+      assert.throws(() => loadConfig({ NODE_ENV: 'production', DATA_DIR: dir, JWT_SECRET: secret }), ConfigError);
+      const prod = loadConfig({ NODE_ENV: 'production', DATA_DIR: dir, JWT_SECRET: secret, SMTP_URL: 'smtp://localhost:2525', DEV_MAILBOX: '1' });
+      assert.equal(prod.devMailbox, false);
+      assert.throws(() => loadConfig({ DATA_DIR: dir, JWT_SECRET: 'short' }), ConfigError);
+      assert.throws(() => loadConfig({ DATA_DIR: dir, JWT_SECRET: secret, ANON_KEY: signJwt({ role: 'anon' }, 't'.repeat(40)) }), ConfigError);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+for (const { engine, skip } of engines()) {
+  describe(`HTTP surface on ${engine}`, { skip }, () => {
+    let svc: TestService;
+    before(async () => {
+      svc = await startTestService(engine);
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+
+    const rest = (headers: Record<string, string>, init: RequestInit = {}) =>
+      fetch(`${svc.url}/rest/v1/teams?select=id`, { ...init, headers: { apikey: svc.anonKey, ...headers } });
+
+    test('the gateway gets the verified caller: anon by the key, the user by the token', async () => {
+      const anon = await rest({});
+      assert.equal(anon.status, 200);
+      assert.equal(((await anon.json()) as { claims: { role: string } }).claims.role, 'anon');
+
+      const { supabase } = svc.client();
+      await supabase.auth.signInWithOtp({ email: 'caller@example.com', options: { emailRedirectTo: 'jorvane://auth/callback' } });
+      const { data } = await supabase.auth.verifyOtp({
+        email: 'caller@example.com',
+        token: (await lastSignInMail(svc, 'caller@example.com')).code,
+        type: 'email',
+      });
+      const user = await rest({ authorization: `Bearer ${data.session!.access_token}` });
+      const seen = (await user.json()) as { path: string; claims: { role: string; sub: string } };
+      assert.deepEqual([seen.path, seen.claims.role, seen.claims.sub], ['/teams', 'authenticated', data.user!.id]);
+    });
+
+    test('forged or broken tokens get 401 PGRST301 and never reach the gateway', async () => {
+      const now = Math.floor(Date.now() / 1000);
+      const sub = '00000000-0000-4000-8000-000000000001';
+      const good = { sub, role: 'authenticated', exp: now + 600 };
+      const secret = svc.config.jwtSecret;
+      const valid = signJwt(good, secret);
+      const [h, , s] = valid.split('.');
+      const cases: [string, string][] = [
+        ['wrong secret', signJwt(good, 'another-secret-of-sufficient-length-000')],
+        ['alg none', `${b64({ alg: 'none', typ: 'JWT' })}.${b64(good)}.`],
+        ['alg HS512 header', forge({ alg: 'HS512', typ: 'JWT' }, good, secret)],
+        ['expired', signJwt({ ...good, exp: now - 1 }, secret)],
+        ['tampered claims', `${h}.${b64({ ...good, role: 'service_role' })}.${s}`],
+        ['unknown role', signJwt({ ...good, role: 'postgres' }, secret)],
+        ['user role without subject', signJwt({ role: 'authenticated', exp: now + 600 }, secret)],
+        ['not a JWT', 'abc'],
+        ['garbage parts', 'a.b.c'],
+      ];
+      for (const [name, token] of cases) {
+        const res = await rest({ authorization: `Bearer ${token}` });
+        assert.equal(res.status, 401, name);
+        const body = (await res.json()) as Record<string, unknown>;
+        assert.equal(body.code, 'PGRST301', name);
+        assert.ok('message' in body && 'details' in body && 'hint' in body, name);
+      }
+      for (const [name, headers] of [
+        ['no key', { apikey: '' }],
+        ['user token as key', { apikey: valid }],
+        ['forged key', { apikey: signJwt({ role: 'anon' }, 'another-secret-of-sufficient-length-000') }],
+      ] as const) {
+        const res = await fetch(`${svc.url}/rest/v1/teams`, { headers });
+        assert.equal(res.status, 401, name);
+        assert.equal(((await res.json()) as { code: string }).code, 'PGRST301', name);
+      }
+    });
+
+    test('CORS: preflights are answered and replies expose what the client reads', async () => {
+      const pre = await fetch(`${svc.url}/rest/v1/rpc/set_availability`, {
+        method: 'OPTIONS',
+        headers: {
+          origin: 'http://localhost:8081',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, apikey, content-type, x-client-info, prefer',
+        },
+      });
+      assert.equal(pre.status, 204);
+      assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+      assert.match(pre.headers.get('access-control-allow-methods') ?? '', /POST/);
+      assert.match(pre.headers.get('access-control-allow-headers') ?? '', /prefer/);
+      const plain = await rest({ origin: 'http://localhost:8081' });
+      assert.equal(plain.headers.get('access-control-allow-origin'), '*');
+      assert.match(plain.headers.get('access-control-expose-headers') ?? '', /Content-Range/);
+      const authPre = await fetch(`${svc.url}/auth/v1/otp`, { method: 'OPTIONS', headers: { origin: 'http://x', 'access-control-request-method': 'POST' } });
+      assert.equal(authPre.status, 204);
+    });
+
+    test('bodies over the limit get a coded 413 and the service keeps running', async () => {
+      const big = 'x'.repeat(svc.config.bodyLimitBytes + 1);
+      const r = await fetch(`${svc.url}/rest/v1/rpc/set_availability`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: big,
+      });
+      assert.equal(r.status, 413);
+      assert.ok(((await r.json()) as { code?: string }).code);
+      const a = await fetch(`${svc.url}/auth/v1/otp`, { method: 'POST', headers: { apikey: svc.anonKey }, body: big });
+      assert.equal(a.status, 413);
+      assert.ok(((await a.json()) as { code?: string }).code);
+      assert.equal((await rest({})).status, 200);
+    });
+
+    test('unknown addresses get a coded 404; health needs no key', async () => {
+      for (const p of ['/nothing', '/auth/v1/nothing', '/storage/v1/bucket']) {
+        const r = await fetch(`${svc.url}${p}`, { headers: { apikey: svc.anonKey } });
+        assert.equal(r.status, 404, p);
+        assert.ok(((await r.json()) as { code?: string }).code, p);
+      }
+      assert.equal((await fetch(`${svc.url}/auth/v1/health`)).status, 200);
+    });
+
+    test('the development mailbox lists messages oldest first and has a page', async () => {
+      const email = 'mailbox@example.com';
+      const { supabase } = svc.client();
+      await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
+      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      await supabase.auth.signInWithOtp({ email });
+      const list = await svc.mailbox(email);
+      assert.equal(list.length, 2);
+      assert.match(list[0].text, /\/auth\/v1\/verify\?token=/);
+      assert.doesNotMatch(list[1].text, /\/auth\/v1\/verify/, 'no link without an address to return to');
+      for (const m of list) assert.ok(m.subject && m.html);
+      const page = await fetch(`${svc.url}/dev/mailbox?address=${encodeURIComponent(email)}`);
+      assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+      assert.match(await page.text(), /sign-in code/);
+    });
+  });
+}
+
+describe('production', () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService('pglite', {
+      NODE_ENV: 'production',
+      JWT_SECRET: 'p'.repeat(48),
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      DEV_MAILBOX: '1',
+    });
+  });
+  after(async () => {
+    await svc?.stop();
+  });
+
+  test('never serves the mailbox', async () => {
+    for (const p of ['/dev/mailbox', '/dev/mailbox/someone%40example.com']) {
+      const r = await fetch(`${svc.url}${p}`);
+      assert.equal(r.status, 404, p);
+    }
+  });
+
+  test('a code that cannot be mailed is reported with a code and not left behind', async () => {
+    const { supabase } = svc.client();
+    const { error } = await supabase.auth.signInWithOtp({ email: 'prod@example.com' });
+    assert.ok(error?.code ?? error?.status);
+    const { rows } = await svc.db.query("select count(*)::int as n from service.one_time_codes where email = 'prod@example.com'");
+    assert.equal(rows[0].n, 0);
+  });
+});
