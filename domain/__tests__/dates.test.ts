@@ -206,6 +206,7 @@ describe('zoned clock and today', () => {
     ['2026-03-29T01:00:00Z', 'Europe/Berlin', '2026-03-29', 180],
     ['2024-02-28T23:00:00Z', 'Europe/Berlin', '2024-02-29', 0],
     ['2026-06-01T00:00:00Z', 'UTC', '2026-06-01', 0],
+    ['0500-03-01T10:07:00Z', 'UTC', '0500-03-01', 607],
   ])('%s in %s is %s at minute %i', (iso, zone, date, minutes) => {
     expect(zonedClock(at(iso), zone)).toEqual({ date, minutes });
     expect(todayIn(zone, at(iso))).toBe(date);
