@@ -1,7 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { ConfigError, loadConfig } from './config';
+import { PGlite } from '@electric-sql/pglite';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import pg from 'pg';
+
+import { ConfigError, loadConfig, type Config } from './config';
 import { openDb } from './db';
 import { LogoError, setTeamLogo } from './storage/objects';
 
@@ -22,6 +26,26 @@ async function withDb<T>(fn: (db: Awaited<ReturnType<typeof openDb>>) => Promise
   }
 }
 
+/** Runs a script of several statements, which the query interface (one statement) cannot. */
+async function runScript(config: Config, sql: string): Promise<void> {
+  if (config.databaseUrl) {
+    const client = new pg.Client({ connectionString: config.databaseUrl });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+    return;
+  }
+  const lite = await PGlite.create({ dataDir: path.join(config.dataDir, 'db'), extensions: { pgcrypto } });
+  try {
+    await lite.exec(sql);
+  } finally {
+    await lite.close();
+  }
+}
+
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
   switch (command) {
@@ -30,9 +54,9 @@ async function main(argv: string[]): Promise<number> {
       return 0;
     case 'seed': {
       const seed = path.join(REPO_ROOT, 'supabase', 'seed.sql');
-      await withDb(async (db) => {
-        if (existsSync(seed)) await db.query(readFileSync(seed, 'utf8'));
-      });
+      // Opening the database applies the schema; the seed runs after, on its own connection.
+      await withDb(async () => undefined);
+      if (existsSync(seed)) await runScript(loadConfig(), readFileSync(seed, 'utf8'));
       console.log(existsSync(seed) ? 'Schema applied and seed loaded.' : 'Schema applied (no supabase/seed.sql).');
       return 0;
     }

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { signJwt } from './auth/jwt';
 import { ConfigError, loadConfig } from './config';
+import { setClaims } from './db';
 import { engines, lastSignInMail, startTestService, type TestService } from './testService';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -156,6 +157,21 @@ for (const { engine, skip } of engines()) {
         assert.ok(((await r.json()) as { code?: string }).code, p);
       }
       assert.equal((await fetch(`${svc.url}/auth/v1/health`)).status, 200);
+    });
+
+    test("the service's own tables are out of reach of every API role", async () => {
+      for (const role of ['anon', 'authenticated', 'service_role'] as const) {
+        for (const table of ['service.sessions', 'service.refresh_tokens', 'service.one_time_codes', 'service.mailbox']) {
+          await assert.rejects(
+            svc.db.transaction(async (tx) => {
+              await setClaims(tx, role, { role, sub: '00000000-0000-4000-8000-000000000001' });
+              await tx.query(`select 1 from ${table}`);
+            }),
+            (e: { code?: string }) => e.code === '42501',
+            `${role} ${table}`,
+          );
+        }
+      }
     });
 
     test('the development mailbox lists messages oldest first and has a page', async () => {

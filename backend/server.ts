@@ -5,9 +5,10 @@ import { callerOf, type Claims } from './auth/claims';
 import { authError } from './auth/errors';
 import { createAuthHandler } from './auth/routes';
 import type { Config } from './config';
-import { json, serviceError, type HttpRequest, type HttpResponse } from './http';
+import { serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
+import { errorBody } from './rest/errors';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
 
@@ -55,8 +56,8 @@ const DEFAULT_ALLOWED_HEADERS =
 // Preflights are answered for any origin: the API is called with tokens in headers, never cookies.
 const CORS = { 'access-control-allow-origin': '*', 'access-control-expose-headers': EXPOSED_HEADERS };
 
-function restError(status: number, code: string, message: string, hint: string | null = null): HttpResponse {
-  return json(status, { code, message, details: null, hint });
+function restError(status: number, code: string, message: string): HttpResponse {
+  return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: errorBody(code, message) };
 }
 
 function surfaceOf(path: string): { surface: Surface; rest: string } {

@@ -32,6 +32,8 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
     const route = `${req.method} ${req.path.replace(/\/+$/, '') || '/'}`;
 
     if (route === 'GET /health') return authJson(200, { version: 'jorvane', name: 'GoTrue', description: 'Jorvane auth' });
+    // Tokens are signed with a shared secret, so there is no public key to publish.
+    if (route === 'GET /.well-known/jwks.json') return authJson(200, { keys: [] });
     if (route === 'GET /verify') return openLink(db, settings, req.query.get('token'));
 
     const caller = callerOf({ apikey: req.headers.apikey ?? '' }, settings.jwtSecret);
