@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules or inside mock factories */
 import type { FakeSupabase } from '../../testSupport/fakeSupabase';
 import { exchangeCode, signInWithCode, verifyCode } from '../signIn';
 

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules or inside mock factories */
 import { aSession, deferred, type FakeSupabase } from '../../testSupport/fakeSupabase';
 
 jest.mock('../../config/supabase', () => {

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules or inside mock factories */
 import { digest, installCryptoPolyfill } from '../crypto';
 
 jest.mock('expo-crypto', () => ({
