@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { createClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
 import { signJwt } from '../auth/jwt';
+import { BRANDING_BUCKET, LogoError, setTeamLogo } from './objects';
 import { engines, lastSignInMail, startTestService, type TestService } from '../testService';
 
 const BUCKET = 'test-private';
@@ -91,6 +95,39 @@ for (const { engine, skip } of engines()) {
         body: '{"expiresIn":60}',
       });
       assert.equal(res.status, 400);
+    });
+
+    test('the logo command stores a new object under a new name and bumps the branding version', async () => {
+      const team = '00000000-0000-4000-8000-00000000b001';
+      await svc.db.query("insert into public.teams (id, name, timezone, slug) values ($1, 'Logo team', 'Europe/Zurich', 'logo-team')", [team]);
+      const first = await setTeamLogo(svc.db, team, '.PNG', PNG);
+      const second = await setTeamLogo(svc.db, team, 'webp', Buffer.from('RIFF0000WEBP'));
+      assert.equal(first, `${team}/logo-2.png`);
+      assert.equal(second, `${team}/logo-3.webp`);
+      const { rows } = await svc.db.query<{ logo_path: string; branding_version: number }>(
+        'select logo_path, branding_version from public.teams where id = $1',
+        [team],
+      );
+      assert.deepEqual(rows[0], { logo_path: second, branding_version: 3 });
+      const objects = await svc.db.query<{ name: string }>('select name from storage.objects where bucket_id = $1 order by name', [BRANDING_BUCKET]);
+      assert.deepEqual(objects.rows.map((r) => r.name), [second]);
+
+      const service = createClient(svc.url, svc.config.serviceKey, {
+        auth: { persistSession: false, autoRefreshToken: false },
+        realtime: { transport: WebSocket as never },
+      });
+      const { data } = await service.storage.from(BRANDING_BUCKET).createSignedUrl(second, 3600);
+      const res = await fetch(data!.signedUrl);
+      assert.equal(res.headers.get('content-type'), 'image/webp');
+
+      for (const [id, ext, bytes] of [
+        ['not-a-uuid', 'png', PNG],
+        [team, 'svg', PNG],
+        [team, 'png', Buffer.alloc(0)],
+        ['00000000-0000-4000-8000-00000000beef', 'png', PNG],
+      ] as const) {
+        await assert.rejects(setTeamLogo(svc.db, id, ext, bytes), LogoError, `${id} ${ext}`);
+      }
     });
   });
 }
