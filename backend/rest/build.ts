@@ -1,0 +1,196 @@
+import type { Column, Table } from './catalog';
+import type { EmbedPlan, Field, PlannedFilter, PlannedOrder, ReadPlan, RpcPlan } from './plan';
+
+/**
+ * Writes parameterised SQL from a plan. Identifiers come only from catalogue entries and are
+ * always quoted; every value from the request is a bound parameter whose type the database
+ * infers from the column it is compared with.
+ */
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export function ident(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function qualified(schema: string, table: Table): string {
+  return `${ident(schema)}.${ident(table.name)}`;
+}
+
+/** Collects parameters; `$1` may be reserved for a body bound later. */
+class Params {
+  readonly values: unknown[] = [];
+  constructor(private readonly reserved = 0) {}
+
+  add(value: unknown): string {
+    this.values.push(value);
+    return `$${this.values.length + this.reserved}`;
+  }
+}
+
+/** A Postgres array literal of text items; each item quoted, so commas and braces stay data. */
+export function arrayLiteral(items: string[]): string {
+  return `{${items.map((v) => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+
+function filterSql(alias: string, f: PlannedFilter, p: Params): string {
+  const col = `${alias}.${ident(f.col.name)}`;
+  let sql: string;
+  switch (f.op) {
+    case 'is':
+      sql = f.value === 'not_null' ? `${col} is not null` : `${col} is ${f.value}`;
+      break;
+    case 'in':
+      sql = `${col} = any(${p.add(arrayLiteral(f.value))})`;
+      break;
+    case 'like':
+    case 'ilike':
+      sql = `${col}::text ${f.op} ${p.add(f.value.replace(/\*/g, '%'))}`;
+      break;
+    default:
+      sql = `${col} ${COMPARE[f.op]} ${p.add(f.value)}`;
+  }
+  return f.negate ? `not (${sql})` : sql;
+}
+
+function orderSql(alias: string, order: PlannedOrder[]): string {
+  if (order.length === 0) return '';
+  const terms = order.map((o) => `${alias}.${ident(o.col.name)} ${o.dir}${o.nulls ? ` nulls ${o.nulls}` : ''}`);
+  return ` order by ${terms.join(', ')}`;
+}
+
+/** Builds select lists, naming table aliases _t0, _t1, … as embeds nest. */
+class SelectWriter {
+  private next = 1;
+  constructor(private readonly schema: string) {}
+
+  list(alias: string, fields: Field[]): string {
+    const parts: string[] = [];
+    for (const f of fields) {
+      if (f.kind === 'column') parts.push(`${alias}.${ident(f.column.name)} as ${ident(f.key)}`);
+      else if (f.embed.fields.length > 0) parts.push(`${this.embed(alias, f.embed)} as ${ident(f.key)}`);
+    }
+    // A select of nothing but filtering embeds still yields one (empty) object per row.
+    return parts.length > 0 ? parts.join(', ') : 'null as "_"';
+  }
+
+  private join(outer: string, inner: string, e: EmbedPlan): string {
+    return e.innerColumns.map((c, i) => `${inner}.${ident(c)} = ${outer}.${ident(e.outerColumns[i])}`).join(' and ');
+  }
+
+  embed(outer: string, e: EmbedPlan): string {
+    const alias = `_t${this.next++}`;
+    const from = `from ${qualified(this.schema, e.table)} as ${alias} where ${this.join(outer, alias, e)}`;
+    const inner = `select ${this.list(alias, e.fields)} ${from}`;
+    return e.toOne
+      ? `(select row_to_json(_e) from (${inner}) _e)`
+      : `coalesce((select json_agg(_e) from (${inner}) _e), '[]'::json)`;
+  }
+
+  /** `!inner` embeds keep only outer rows that have a match. */
+  innerConditions(outer: string, fields: Field[]): string[] {
+    const conds: string[] = [];
+    for (const f of fields) {
+      if (f.kind !== 'embed' || !f.embed.inner) continue;
+      const alias = `_t${this.next++}`;
+      conds.push(`exists (select 1 from ${qualified(this.schema, f.embed.table)} as ${alias} where ${this.join(outer, alias, f.embed)})`);
+    }
+    return conds;
+  }
+}
+
+function whereSql(conds: string[]): string {
+  return conds.length > 0 ? ` where ${conds.join(' and ')}` : '';
+}
+
+export interface ReadOptions {
+  /** Also count every matching row (ignoring limit and offset). */
+  count: boolean;
+  /** Only the count: no rows (HEAD). */
+  headOnly: boolean;
+}
+
+/**
+ * One statement that returns the page as JSON text (`body`), the page's row count (`n`) and,
+ * when asked, the total (`total`).
+ */
+export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): Statement {
+  const p = new Params();
+  const w = new SelectWriter(schema);
+  const from = `from ${qualified(schema, plan.table)} as _t0`;
+  const conds = plan.filters.map((f) => filterSql('_t0', f, p));
+  const where = whereSql([...conds, ...w.innerConditions('_t0', plan.fields)]);
+  const total = opts.count ? `(select count(*) ${from}${where})` : 'null::bigint';
+  if (opts.headOnly) {
+    return { sql: `select ${total} as total`, params: p.values };
+  }
+  let page = `select ${w.list('_t0', plan.fields)} ${from}${where}${orderSql('_t0', plan.order)}`;
+  if (plan.limit !== undefined) page += ` limit ${p.add(plan.limit)}`;
+  if (plan.offset !== undefined && plan.offset > 0) page += ` offset ${p.add(plan.offset)}`;
+  const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*) as n, ${total} as total from (${page}) _r`;
+  return { sql, params: p.values };
+}
+
+/** The reply of a write with `return=representation`, selected from the written rows. */
+function representation(schema: string, fields: Field[]): string {
+  const w = new SelectWriter(schema);
+  return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*) as n from (select ${w.list('_t0', fields)} from _src as _t0) _r`;
+}
+
+/** `$1` is the rows as a JSON array; the database converts each value to its column's type. */
+export function buildInsert(schema: string, table: Table, columns: Column[], returning: Field[] | null): Statement {
+  const target = qualified(schema, table);
+  let insert: string;
+  if (columns.length === 0) {
+    insert = `insert into ${target} as _t default values`;
+  } else {
+    const names = columns.map((c) => ident(c.name)).join(', ');
+    insert = `insert into ${target} as _t (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
+  }
+  if (returning === null) return { sql: insert, params: [] };
+  return { sql: `with _src as (${insert} returning _t.*) ${representation(schema, returning)}`, params: [] };
+}
+
+/** `$1` is the patch as a JSON object. */
+export function buildUpdate(schema: string, table: Table, columns: Column[], filters: PlannedFilter[], returning: Field[] | null): Statement {
+  const p = new Params(1);
+  const target = qualified(schema, table);
+  const sets = columns.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
+  const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
+  const update = `update ${target} as _t0 set ${sets} from json_populate_record(null::${target}, $1::json) as _b${where}`;
+  if (returning === null) return { sql: update, params: p.values };
+  return { sql: `with _src as (${update} returning _t0.*) ${representation(schema, returning)}`, params: p.values };
+}
+
+export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null): Statement {
+  const p = new Params();
+  const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
+  const del = `delete from ${qualified(schema, table)} as _t0${where}`;
+  if (returning === null) return { sql: del, params: p.values };
+  return { sql: `with _src as (${del} returning _t0.*) ${representation(schema, returning)}`, params: p.values };
+}
+
+/**
+ * Calls a function by named arguments. `$1` is the arguments as one JSON object, typed by the
+ * parameter list through json_to_record, so arrays, objects and nulls arrive as SQL values.
+ * The reply is `body`: JSON text, or null for a void function.
+ */
+export function buildRpc(schema: string, plan: RpcPlan): Statement {
+  const { fn, args } = plan;
+  const call = `${ident(schema)}.${ident(fn.name)}(${args.map((a) => `${ident(a.name)} := _p.${ident(a.name)}`).join(', ')})`;
+  const source =
+    args.length > 0
+      ? `from json_to_record($1::json) as _p(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} as _r`
+      : `from ${call} as _r`;
+  let value: string;
+  if (fn.returns === 'void') value = 'null::text';
+  else if (fn.setOf) value = `coalesce(json_agg(_r), '[]'::json)::text`;
+  else value = `coalesce(to_json(_r)::text, 'null')`;
+  // A set-returning call aggregates; any other yields exactly one row.
+  return { sql: `select ${value} as body ${source}`, params: [] };
+}

@@ -1,0 +1,300 @@
+import { setClaims } from '../db/actAs';
+import type { Db, Queryable } from '../db';
+import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
+import { loadCatalogue, type Catalogue } from './catalog';
+import { RestError, fromFailure, parseError, singleObjectError } from './errors';
+import {
+  checkContentType,
+  insertRows,
+  parseAccept,
+  parseJson,
+  parsePrefer,
+  parseQuery,
+  parseRange,
+  patchRow,
+  rpcArgs,
+  type MediaType,
+  type Preferences,
+  type ReadQuery,
+} from './parse';
+import { findTable, planFields, planFilters, planRead, planRpc, planWriteColumns, refuseWritePaging, type RpcPlan } from './plan';
+
+export interface JwtClaims {
+  role: 'anon' | 'authenticated' | 'service_role';
+  sub?: string;
+  [k: string]: unknown;
+}
+
+export interface RestRequest {
+  method: string;
+  /** After the mount point, decoded: "/teams" or "/rpc/set_availability". */
+  path: string;
+  query: URLSearchParams;
+  /** Lower-case names. */
+  headers: Record<string, string | undefined>;
+  rawBody: string | undefined;
+  /** Already verified by the server. */
+  claims: JwtClaims;
+}
+
+export interface RestResponse {
+  status: number;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface RestHandler {
+  (req: RestRequest): Promise<RestResponse>;
+  /** Reads the schema again (after migrations changed it) and forgets built statements. */
+  reload(): Promise<void>;
+}
+
+/** The one transaction-capable connection the gateway needs; `Db` from the runtime fits it. */
+export type RestDb = Pick<Db, 'query' | 'transaction'>;
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const PLAN_CACHE_LIMIT = 2000;
+
+type Route = { kind: 'table'; name: string } | { kind: 'rpc'; name: string };
+
+function routeOf(path: string): Route {
+  const parts = path.split('/').filter((s, i) => i > 0 || s !== '');
+  if (parts.length === 1 && parts[0] !== '') return { kind: 'table', name: parts[0] };
+  if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') return { kind: 'rpc', name: parts[1] };
+  throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+}
+
+function checkProfile(req: RestRequest, schema: string): void {
+  const reading = req.method === 'GET' || req.method === 'HEAD';
+  const profile = reading ? req.headers['accept-profile'] : req.headers['content-profile'];
+  if (profile !== undefined && profile !== schema) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${schema}`);
+  }
+}
+
+function reply(status: number, body: string | undefined, headers: Record<string, string> = {}): RestResponse {
+  return body === undefined ? { status, headers } : { status, headers: { 'content-type': JSON_TYPE, ...headers }, body };
+}
+
+/** The one element of a JSON array text, for the single-object media type. */
+function single(arrayText: string, n: number): string {
+  if (n !== 1) throw singleObjectError(n);
+  return JSON.stringify((JSON.parse(arrayText) as unknown[])[0]);
+}
+
+function applied(prefs: Preferences, keys: ('return' | 'count')[]): Record<string, string> {
+  const parts = keys.filter((k) => prefs[k] !== undefined).map((k) => `${k}=${prefs[k]}`);
+  return parts.length > 0 ? { 'preference-applied': parts.join(', ') } : {};
+}
+
+interface ReadResultRow {
+  body?: string;
+  n?: number | string;
+  total: number | string | null;
+}
+
+interface WriteResultRow {
+  body: string;
+  n: number | string;
+}
+
+/** What a request becomes once parsed and planned: a statement and how to answer its result. */
+interface Prepared {
+  statement: Statement;
+  /** Bound ahead of the statement's own parameters (a JSON body), if any. */
+  body?: string;
+  respond(rows: unknown[]): RestResponse;
+}
+
+export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): RestHandler {
+  const schema = opts.schema ?? 'public';
+  let catalogue: Promise<Catalogue> | undefined;
+  const plans = new Map<string, Prepared>();
+  const rpcPlans = new Map<string, { plan: RpcPlan; statement: Statement }>();
+
+  function getCatalogue(): Promise<Catalogue> {
+    if (!catalogue) {
+      catalogue = loadCatalogue(db, schema).catch((err: unknown) => {
+        catalogue = undefined;
+        throw err;
+      });
+    }
+    return catalogue;
+  }
+
+  function prepareRead(cat: Catalogue, table: string, req: RestRequest, q: ReadQuery, media: MediaType, prefs: Preferences): Prepared {
+    const head = req.method === 'HEAD';
+    const range = parseRange(req.headers.range);
+    const start = (range?.from ?? 0) + (q.offset ?? 0);
+    let limit = q.limit;
+    if (range?.to !== undefined) {
+      const fromRange = Math.max(0, range.to - range.from + 1 - (q.offset ?? 0));
+      limit = limit === undefined ? fromRange : Math.min(limit, fromRange);
+    }
+    const plan = planRead(cat, table, { ...q, limit, offset: start });
+    const count = prefs.count !== undefined || head;
+    const statement = buildRead(schema, plan, { count, headOnly: head });
+    return {
+      statement,
+      respond(rows) {
+        const row = rows[0] as ReadResultRow;
+        const total = row.total === null ? null : Number(row.total);
+        const extra = applied(prefs, ['count']);
+        if (head) return reply(200, undefined, { 'content-range': `*/${total ?? '*'}`, ...extra });
+        const n = Number(row.n);
+        const body = row.body ?? '[]';
+        const contentRange = `${n > 0 ? `${start}-${start + n - 1}` : '*'}/${total ?? '*'}`;
+        const partial = total !== null && n < total;
+        const out = media === 'object' ? single(body, n) : body;
+        return reply(partial && media === 'array' ? 206 : 200, out, { 'content-range': contentRange, ...extra });
+      },
+    };
+  }
+
+  /** The reply of an insert, update or delete, with or without the written rows. */
+  function writeReply(media: MediaType, prefs: Preferences, created: boolean) {
+    return (rows: unknown[]): RestResponse => {
+      const extra = applied(prefs, ['return']);
+      if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': '*/*', ...extra });
+      const row = rows[0] as WriteResultRow;
+      const n = Number(row.n);
+      const body = media === 'object' ? single(row.body, n) : row.body;
+      return reply(created ? 201 : 200, body, { 'content-range': n > 0 ? `0-${n - 1}/*` : '*/*', ...extra });
+    };
+  }
+
+  function prepareWrite(cat: Catalogue, tableName: string, req: RestRequest, q: ReadQuery, media: MediaType, prefs: Preferences): Prepared {
+    const table = findTable(cat, tableName);
+    const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : null;
+    checkContentType(req.headers['content-type']);
+    if (req.method === 'POST') {
+      if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');
+      const { rows } = insertRows(parseJson(req.rawBody));
+      const columns = planWriteColumns(table, rows, q.columns);
+      return { statement: buildInsert(schema, table, columns, returning), body: JSON.stringify(rows), respond: writeReply(media, prefs, true) };
+    }
+    refuseWritePaging(q);
+    const filters = planFilters(table, q.filters);
+    // An unfiltered update or delete would touch every row the caller may see; the app never
+    // means that, so it is refused the way the safe-update guard of the platform refuses it.
+    if (filters.length === 0) {
+      throw new RestError(400, '21000', `${req.method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+    }
+    if (req.method === 'PATCH') {
+      const patch = patchRow(parseJson(req.rawBody));
+      const columns = planWriteColumns(table, [patch], undefined);
+      if (columns.length === 0) {
+        return {
+          statement: { sql: '', params: [] },
+          respond: () => (prefs.return === 'representation' ? reply(200, '[]', { 'content-range': '*/*' }) : reply(204, undefined)),
+        };
+      }
+      return {
+        statement: buildUpdate(schema, table, columns, filters, returning),
+        body: JSON.stringify(patch),
+        respond: writeReply(media, prefs, false),
+      };
+    }
+    return { statement: buildDelete(schema, table, filters, returning), respond: writeReply(media, prefs, false) };
+  }
+
+  /** Procedure arguments: the JSON body of a POST, or the query string of a GET. */
+  function rpcInput(req: RestRequest): Record<string, unknown> {
+    if (req.method === 'POST') {
+      checkContentType(req.headers['content-type']);
+      return rpcArgs(parseJson(req.rawBody));
+    }
+    const args: Record<string, unknown> = {};
+    for (const [k, v] of req.query) {
+      if (k in args) throw parseError(`the argument ${k} is given more than once`);
+      args[k] = v;
+    }
+    return args;
+  }
+
+  function prepareRpc(cat: Catalogue, name: string, req: RestRequest, media: MediaType, prefs: Preferences): Prepared {
+    if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
+      throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+    }
+    const args = rpcInput(req);
+    const key = `${name}(${Object.keys(args).sort().join(',')})`;
+    let built = rpcPlans.get(key);
+    if (!built) {
+      const plan = planRpc(cat, name, Object.keys(args));
+      built = { plan, statement: buildRpc(schema, plan) };
+      if (rpcPlans.size >= PLAN_CACHE_LIMIT) rpcPlans.clear();
+      rpcPlans.set(key, built);
+    }
+    const { plan, statement } = built;
+    if (req.method !== 'POST' && plan.fn.volatile) {
+      throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call it with POST');
+    }
+    return {
+      statement,
+      body: plan.args.length > 0 ? JSON.stringify(args) : undefined,
+      respond(rows) {
+        const body = (rows[0] as { body: string | null } | undefined)?.body ?? null;
+        if (plan.fn.returns === 'void' || prefs.return === 'minimal') return reply(204, undefined);
+        if (req.method === 'HEAD') return reply(200, undefined);
+        if (media === 'object' && plan.fn.setOf) {
+          const list = JSON.parse(body ?? '[]') as unknown[];
+          return reply(200, single(body ?? '[]', list.length));
+        }
+        return reply(200, body ?? 'null');
+      },
+    };
+  }
+
+  function remember(key: string, prepared: Prepared): void {
+    if (plans.size >= PLAN_CACHE_LIMIT) plans.clear();
+    plans.set(key, prepared);
+  }
+
+  function prepare(cat: Catalogue, req: RestRequest): Prepared {
+    checkProfile(req, schema);
+    const route = routeOf(req.path);
+    const media = parseAccept(req.headers.accept);
+    const prefs = parsePrefer(req.headers.prefer);
+    if (route.kind === 'rpc') return prepareRpc(cat, route.name, req, media, prefs);
+    const reading = req.method === 'GET' || req.method === 'HEAD';
+    if (!reading && req.method !== 'POST' && req.method !== 'PATCH' && req.method !== 'DELETE') {
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+    }
+    // Reads are answered from the request line and headers alone, so identical reads share a plan.
+    const key = reading
+      ? `${req.method} ${route.name}?${req.query.toString()}|${req.headers.accept ?? ''}|${req.headers.prefer ?? ''}|${req.headers.range ?? ''}`
+      : undefined;
+    const hit = key ? plans.get(key) : undefined;
+    if (hit) return hit;
+    const q = parseQuery(req.query);
+    const prepared = reading ? prepareRead(cat, route.name, req, q, media, prefs) : prepareWrite(cat, route.name, req, q, media, prefs);
+    if (key) remember(key, prepared);
+    return prepared;
+  }
+
+  /** Answering happens inside the transaction, so a refused reply (PGRST116) undoes a write. */
+  async function run(tx: Queryable, req: RestRequest, prepared: Prepared): Promise<RestResponse> {
+    await setClaims(tx, req.claims.role, req.claims);
+    if (prepared.statement.sql === '') return prepared.respond([]);
+    const params = prepared.body === undefined ? prepared.statement.params : [prepared.body, ...prepared.statement.params];
+    const res = await tx.query(prepared.statement.sql, params);
+    return prepared.respond(res.rows);
+  }
+
+  const handler = async (req: RestRequest): Promise<RestResponse> => {
+    try {
+      const cat = await getCatalogue();
+      const prepared = prepare(cat, req);
+      return await db.transaction((tx) => run(tx, req, prepared));
+    } catch (err) {
+      const e = fromFailure(err, req.claims.role);
+      return reply(e.status, e.body());
+    }
+  };
+  handler.reload = async () => {
+    catalogue = undefined;
+    plans.clear();
+    await getCatalogue();
+  };
+  return handler;
+}

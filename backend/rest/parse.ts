@@ -1,0 +1,377 @@
+import { RestError, bodyError, parseError } from './errors';
+
+/**
+ * Turns the query string, headers and body of a table request into typed values. Nothing here
+ * knows the schema: names stay names until the planner checks them against the catalogue.
+ */
+
+export type SelectItem =
+  | { kind: 'star' }
+  | { kind: 'column'; name: string; alias?: string }
+  | { kind: 'embed'; relation: string; alias?: string; hint?: string; inner: boolean; select: SelectItem[] };
+
+export type FilterOp = 'eq' | 'neq' | 'gt' | 'gte' | 'lt' | 'lte' | 'like' | 'ilike' | 'is' | 'in';
+export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+
+export type Filter =
+  | { column: string; op: Exclude<FilterOp, 'is' | 'in'>; negate: boolean; value: string }
+  | { column: string; op: 'is'; negate: boolean; value: IsValue }
+  | { column: string; op: 'in'; negate: boolean; value: string[] };
+
+export interface OrderTerm {
+  column: string;
+  dir: 'asc' | 'desc';
+  nulls?: 'first' | 'last';
+}
+
+export interface Preferences {
+  return?: 'minimal' | 'representation' | 'headers-only';
+  count?: 'exact' | 'planned' | 'estimated';
+  missing?: 'default' | 'null';
+  resolution?: 'merge-duplicates' | 'ignore-duplicates';
+}
+
+export interface ReadQuery {
+  select: SelectItem[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit?: number;
+  offset?: number;
+  /** The `columns` parameter of an insert: the keys to take from the body. */
+  columns?: string[];
+}
+
+/** How deep embeds may nest, and other bounds that keep one request from growing without end. */
+export const MAX_EMBED_DEPTH = 2;
+export const MAX_SELECT_ITEMS = 200;
+export const MAX_IN_ITEMS = 1000;
+export const MAX_FILTERS = 100;
+export const MAX_ORDER_TERMS = 20;
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+const LOGIC = new Set(['or', 'and', 'not.or', 'not.and']);
+const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
+const IS_VALUES = new Set<IsValue>(['null', 'not_null', 'true', 'false', 'unknown']);
+const NAME_CHAR = /[A-Za-z0-9_$\u00c0-\uffff]/;
+
+/** A cursor over one parameter's text, for the small grammars below. */
+class Cursor {
+  pos = 0;
+  constructor(
+    readonly text: string,
+    readonly what: string,
+  ) {}
+
+  peek(): string {
+    return this.text[this.pos] ?? '';
+  }
+
+  done(): boolean {
+    return this.pos >= this.text.length;
+  }
+
+  fail(expecting: string): never {
+    const found = this.done() ? 'end of input' : `"${this.peek()}"`;
+    throw parseError(
+      `failed to parse ${this.what} (${this.text})`,
+      `unexpected ${found} at position ${this.pos + 1} expecting ${expecting}`,
+    );
+  }
+
+  eat(ch: string): boolean {
+    if (this.text.startsWith(ch, this.pos)) {
+      this.pos += ch.length;
+      return true;
+    }
+    return false;
+  }
+
+  expect(ch: string): void {
+    if (!this.eat(ch)) this.fail(`"${ch}"`);
+  }
+
+  /** A field name: bare letters, digits, `_` and `$`, or anything between double quotes. */
+  name(): string {
+    if (this.eat('"')) {
+      const end = this.text.indexOf('"', this.pos);
+      if (end < 0) this.fail('a closing double quote');
+      const name = this.text.slice(this.pos, end);
+      this.pos = end + 1;
+      if (name === '') this.fail('a field name');
+      return name;
+    }
+    const start = this.pos;
+    while (!this.done() && NAME_CHAR.test(this.peek())) this.pos++;
+    if (this.pos === start) this.fail('a field name');
+    return this.text.slice(start, this.pos);
+  }
+}
+
+export function parseSelect(raw: string | null): SelectItem[] {
+  if (raw === null || raw === '') return [{ kind: 'star' }];
+  const c = new Cursor(raw, 'select parameter');
+  let count = 0;
+  const list = (depth: number): SelectItem[] => {
+    const items: SelectItem[] = [];
+    do {
+      if (++count > MAX_SELECT_ITEMS) {
+        throw parseError(`failed to parse select parameter (${raw})`, `more than ${MAX_SELECT_ITEMS} fields`);
+      }
+      items.push(item(depth));
+    } while (c.eat(','));
+    return items;
+  };
+  const item = (depth: number): SelectItem => {
+    if (c.eat('*')) return { kind: 'star' };
+    let name = c.name();
+    let alias: string | undefined;
+    if (c.peek() === ':' && c.text[c.pos + 1] !== ':') {
+      c.pos++;
+      alias = name;
+      name = c.name();
+    }
+    if (c.text.startsWith('::', c.pos)) c.fail('"," or "(" (casts are not supported)');
+    if (c.text.startsWith('->', c.pos)) c.fail('"," or "(" (JSON paths are not supported)');
+    let hint: string | undefined;
+    let inner = false;
+    while (c.eat('!')) {
+      const word = c.name();
+      if (word === 'inner') inner = true;
+      else if (word === 'left') inner = false;
+      else hint = word;
+    }
+    if (c.eat('(')) {
+      if (depth >= MAX_EMBED_DEPTH) {
+        throw parseError(`failed to parse select parameter (${raw})`, `embedding is limited to ${MAX_EMBED_DEPTH} levels`);
+      }
+      const select = c.peek() === ')' ? [] : list(depth + 1);
+      c.expect(')');
+      return { kind: 'embed', relation: name, alias, hint, inner, select };
+    }
+    if (hint !== undefined || inner) c.fail('"("');
+    return { kind: 'column', name, alias };
+  };
+  const items = list(0);
+  if (!c.done()) c.fail('"," or end of input');
+  return items;
+}
+
+/** The items of `in.(…)`: commas separate, double quotes keep commas and parentheses, `\` escapes. */
+export function parseInList(body: string, raw: string): string[] {
+  const fail = (): never => {
+    throw parseError(`failed to parse filter (${raw})`, 'expecting a list in parentheses, e.g. in.(a,b,"c,d")');
+  };
+  if (!body.startsWith('(') || !body.endsWith(')')) fail();
+  const inner = body.slice(1, -1);
+  if (inner === '') return [];
+  const items: string[] = [];
+  let i = 0;
+  for (;;) {
+    let value = '';
+    if (inner[i] === '"') {
+      i++;
+      for (;;) {
+        if (i >= inner.length) fail();
+        const ch = inner[i];
+        if (ch === '\\' && i + 1 < inner.length) {
+          value += inner[i + 1];
+          i += 2;
+        } else if (ch === '"') {
+          i++;
+          break;
+        } else {
+          value += ch;
+          i++;
+        }
+      }
+    } else {
+      while (i < inner.length && inner[i] !== ',') {
+        if (inner[i] === '"' || inner[i] === '(' || inner[i] === ')') fail();
+        value += inner[i];
+        i++;
+      }
+    }
+    items.push(value);
+    if (items.length > MAX_IN_ITEMS) {
+      throw parseError(`failed to parse filter (${raw.slice(0, 100)}…)`, `an in list may hold up to ${MAX_IN_ITEMS} values`);
+    }
+    if (i >= inner.length) return items;
+    if (inner[i] !== ',') fail();
+    i++;
+  }
+}
+
+export function parseFilter(key: string, raw: string): Filter {
+  const c = new Cursor(key, 'filter column');
+  const column = c.name();
+  if (!c.done()) {
+    throw parseError(`failed to parse filter (${key}=${raw})`, 'filters on embedded resources or JSON paths are not supported');
+  }
+  const fail = (): never => {
+    throw parseError(`failed to parse filter (${raw})`, 'expecting operator.value, e.g. eq.1, is.null, in.(1,2)');
+  };
+  let rest = raw;
+  let negate = false;
+  if (rest.startsWith('not.')) {
+    negate = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  if (dot < 0) fail();
+  const op = rest.slice(0, dot) as FilterOp;
+  const value = rest.slice(dot + 1);
+  if (!OPS.has(op)) fail();
+  if (op === 'is') {
+    const v = value.toLowerCase() as IsValue;
+    if (!IS_VALUES.has(v)) fail();
+    return { column, op, negate, value: v };
+  }
+  if (op === 'in') return { column, op, negate, value: parseInList(value, raw) };
+  return { column, op, negate, value };
+}
+
+export function parseOrder(raw: string | null): OrderTerm[] {
+  if (raw === null || raw === '') return [];
+  const c = new Cursor(raw, 'order parameter');
+  const terms: OrderTerm[] = [];
+  do {
+    const column = c.name();
+    const term: OrderTerm = { column, dir: 'asc' };
+    while (c.eat('.')) {
+      const word = c.name();
+      if (word === 'asc' || word === 'desc') term.dir = word;
+      else if (word === 'nullsfirst') term.nulls = 'first';
+      else if (word === 'nullslast') term.nulls = 'last';
+      else c.fail('asc, desc, nullsfirst or nullslast');
+    }
+    terms.push(term);
+    if (terms.length > MAX_ORDER_TERMS) c.fail(`at most ${MAX_ORDER_TERMS} order terms`);
+  } while (c.eat(','));
+  if (!c.done()) c.fail('"," or end of input');
+  return terms;
+}
+
+function parseCount(name: string, raw: string | null): number | undefined {
+  if (raw === null) return undefined;
+  if (!/^\d{1,15}$/.test(raw)) throw parseError(`failed to parse ${name} parameter (${raw})`, 'expecting a non-negative integer');
+  return Number(raw);
+}
+
+/** The `columns` parameter of an insert: a comma list of (optionally quoted) names. */
+export function parseColumns(raw: string | null): string[] | undefined {
+  if (raw === null) return undefined;
+  const c = new Cursor(raw, 'columns parameter');
+  const names: string[] = [];
+  do names.push(c.name());
+  while (c.eat(','));
+  if (!c.done()) c.fail('"," or end of input');
+  return names;
+}
+
+export function parseQuery(query: URLSearchParams): ReadQuery {
+  const once = (name: string): string | null => {
+    const all = query.getAll(name);
+    if (all.length > 1) throw parseError(`the ${name} parameter may be given once`);
+    return all.length === 1 ? all[0] : null;
+  };
+  const filters: Filter[] = [];
+  for (const [key, value] of query) {
+    if (RESERVED.has(key)) continue;
+    if (LOGIC.has(key)) throw parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
+    if (filters.length >= MAX_FILTERS) throw parseError(`more than ${MAX_FILTERS} filters`);
+    filters.push(parseFilter(key, value));
+  }
+  if (query.has('on_conflict')) throw parseError('on_conflict is not supported');
+  return {
+    select: parseSelect(once('select')),
+    filters,
+    order: parseOrder(once('order')),
+    limit: parseCount('limit', once('limit')),
+    offset: parseCount('offset', once('offset')),
+    columns: parseColumns(once('columns')),
+  };
+}
+
+/** Every `Prefer` header value; unknown preferences are ignored, as the platform does by default. */
+export function parsePrefer(header: string | undefined): Preferences {
+  const prefs: Preferences = {};
+  if (!header) return prefs;
+  for (const part of header.split(/[,;]/)) {
+    const [k, v] = part.trim().split('=').map((s) => s.trim());
+    if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) prefs.return = v;
+    else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) prefs.count = v;
+    else if (k === 'missing' && (v === 'default' || v === 'null')) prefs.missing = v;
+    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v;
+  }
+  return prefs;
+}
+
+export interface RowRange {
+  from: number;
+  to?: number;
+}
+
+/** `Range: 0-9` (items). An unreadable header is ignored; an inverted one is refused. */
+export function parseRange(header: string | undefined): RowRange | undefined {
+  if (!header) return undefined;
+  const m = /^\s*(?:items=)?(\d{1,15})-(\d{0,15})\s*$/.exec(header);
+  if (!m) return undefined;
+  const from = Number(m[1]);
+  const to = m[2] === '' ? undefined : Number(m[2]);
+  if (to !== undefined && to < from) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable');
+  return { from, to };
+}
+
+export type MediaType = 'array' | 'object';
+
+export const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+
+export function parseAccept(header: string | undefined): MediaType {
+  if (!header) return 'array';
+  const types = header.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
+  if (types.includes(OBJECT_MEDIA)) return 'object';
+  if (types.some((t) => t === 'application/json' || t === '*/*' || t === 'application/*' || t === '')) return 'array';
+  throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
+}
+
+/** Only JSON bodies are read. */
+export function checkContentType(header: string | undefined): void {
+  if (!header) return;
+  const type = header.split(';')[0].trim().toLowerCase();
+  if (type === 'application/json' || type === OBJECT_MEDIA) return;
+  throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${header}`);
+}
+
+export function parseJson(raw: string | undefined): unknown {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  try {
+    return JSON.parse(raw) as unknown;
+  } catch {
+    throw bodyError('Empty or invalid json');
+  }
+}
+
+export type Row = Record<string, unknown>;
+
+function isRow(v: unknown): v is Row {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** An insert takes one object or an array of objects. */
+export function insertRows(body: unknown): { rows: Row[]; many: boolean } {
+  if (isRow(body)) return { rows: [body], many: false };
+  if (Array.isArray(body) && body.every(isRow)) return { rows: body, many: true };
+  throw bodyError('Empty or invalid json', 'an insert needs a JSON object or an array of objects');
+}
+
+export function patchRow(body: unknown): Row {
+  if (isRow(body)) return body;
+  throw bodyError('Empty or invalid json', 'an update needs a JSON object');
+}
+
+/** Procedure arguments: a JSON object of named arguments; no body means none. */
+export function rpcArgs(body: unknown): Row {
+  if (body === undefined) return {};
+  if (isRow(body)) return body;
+  throw bodyError('Empty or invalid json', 'a procedure call needs a JSON object of named arguments');
+}

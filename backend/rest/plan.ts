@@ -1,0 +1,190 @@
+import type { Catalogue, Column, DbFunction, ForeignKey, Table } from './catalog';
+import {
+  RestError,
+  columnNotFound,
+  parseError,
+  payloadColumnNotFound,
+  relationshipNotFound,
+  tableNotFound,
+} from './errors';
+import type { Filter, OrderTerm, ReadQuery, Row, SelectItem } from './parse';
+
+/**
+ * Resolves parsed names against the catalogue. What comes out refers only to catalogue entries,
+ * so the SQL builder never sees a name the request made up.
+ */
+
+export type Field =
+  | { kind: 'column'; column: Column; key: string }
+  | { kind: 'embed'; key: string; embed: EmbedPlan };
+
+export interface EmbedPlan {
+  table: Table;
+  /** The columns of the outer table and of the embedded table that must be equal. */
+  outerColumns: string[];
+  innerColumns: string[];
+  toOne: boolean;
+  inner: boolean;
+  /** No fields: only there to filter (`!inner`) and left out of the reply. */
+  fields: Field[];
+}
+
+export type PlannedFilter = Filter & { col: Column };
+export type PlannedOrder = OrderTerm & { col: Column };
+
+export interface ReadPlan {
+  table: Table;
+  fields: Field[];
+  filters: PlannedFilter[];
+  order: PlannedOrder[];
+  limit?: number;
+  offset?: number;
+}
+
+export function findTable(cat: Catalogue, name: string): Table {
+  const table = cat.tables.get(name);
+  if (!table) throw tableNotFound(cat.schema, name);
+  return table;
+}
+
+function columnOf(table: Table, name: string): Column {
+  const col = table.columns.get(name);
+  if (!col) throw columnNotFound(table.name, name);
+  return col;
+}
+
+/**
+ * The foreign key an embed follows. The relation is named by table, by a foreign key column of
+ * the outer table, or disambiguated with `!hint` (a constraint or column name).
+ */
+function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { kind: 'embed' }>): EmbedPlan {
+  type Candidate = { fk: ForeignKey; toOne: boolean; target: string };
+  const candidates: Candidate[] = [];
+  for (const fk of cat.foreignKeys) {
+    if (fk.from === outer.name) {
+      const byTable = fk.to === item.relation;
+      const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === item.relation;
+      if (byTable || byColumn) candidates.push({ fk, toOne: true, target: fk.to });
+    }
+    if (fk.to === outer.name && fk.from === item.relation) candidates.push({ fk, toOne: false, target: fk.from });
+  }
+  let matches = candidates;
+  if (item.hint !== undefined) {
+    const hint = item.hint;
+    matches = candidates.filter((c) => c.fk.name === hint || c.fk.fromColumns.includes(hint) || c.fk.toColumns.includes(hint));
+  }
+  if (matches.length === 0) throw relationshipNotFound(cat.schema, outer.name, item.relation);
+  if (matches.length > 1) {
+    throw new RestError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${outer.name}' and '${item.relation}'`,
+      matches.map((m) => m.fk.name).join(', '),
+      `Try changing '${item.relation}' to one of: ${matches.map((m) => `'${item.relation}!${m.fk.name}'`).join(', ')}.`,
+    );
+  }
+  const { fk, toOne, target } = matches[0];
+  const table = findTable(cat, target);
+  return {
+    table,
+    toOne,
+    inner: item.inner,
+    // to-one: outer holds the key; to-many: the embedded table does.
+    outerColumns: toOne ? fk.fromColumns : fk.toColumns,
+    innerColumns: toOne ? fk.toColumns : fk.fromColumns,
+    fields: [],
+  };
+}
+
+export function planFields(cat: Catalogue, table: Table, select: SelectItem[]): Field[] {
+  const fields: Field[] = [];
+  for (const item of select) {
+    if (item.kind === 'star') {
+      for (const name of table.order) fields.push({ kind: 'column', column: columnOf(table, name), key: name });
+    } else if (item.kind === 'column') {
+      fields.push({ kind: 'column', column: columnOf(table, item.name), key: item.alias ?? item.name });
+    } else {
+      const embed = relationship(cat, table, item);
+      embed.fields = planFields(cat, embed.table, item.select);
+      fields.push({ kind: 'embed', key: item.alias ?? item.relation, embed });
+    }
+  }
+  return fields;
+}
+
+export function planFilters(table: Table, filters: Filter[]): PlannedFilter[] {
+  return filters.map((f) => ({ ...f, col: columnOf(table, f.column) }));
+}
+
+export function planRead(cat: Catalogue, tableName: string, q: ReadQuery): ReadPlan {
+  const table = findTable(cat, tableName);
+  return {
+    table,
+    fields: planFields(cat, table, q.select),
+    filters: planFilters(table, q.filters),
+    order: q.order.map((o) => ({ ...o, col: columnOf(table, o.column) })),
+    limit: q.limit,
+    offset: q.offset,
+  };
+}
+
+/** The columns a written body sets: the `columns` parameter if given, else every key seen. */
+export function planWriteColumns(table: Table, rows: Row[], columns: string[] | undefined): Column[] {
+  const names = columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  return names.map((name) => {
+    const col = table.columns.get(name);
+    if (!col) throw payloadColumnNotFound(table.name, name);
+    return col;
+  });
+}
+
+export interface RpcPlan {
+  fn: DbFunction;
+  /** The arguments given, in the function's order. */
+  args: { name: string; type: string }[];
+}
+
+/**
+ * Picks the function (among overloads) whose parameters fit the given argument names: every
+ * name must be a parameter and every parameter without a default must be given.
+ */
+export function planRpc(cat: Catalogue, name: string, given: string[]): RpcPlan {
+  const overloads = cat.functions.get(name) ?? [];
+  const keys = new Set(given);
+  const fits = overloads.filter(
+    (fn) =>
+      !fn.unnamedArgs &&
+      given.every((k) => fn.args.some((a) => a.name === k)) &&
+      fn.args.every((a) => a.hasDefault || keys.has(a.name)),
+  );
+  const signature = (names: string[]) => `${cat.schema}.${name}(${names.join(', ')})`;
+  if (fits.length === 0) {
+    const known = overloads.find((fn) => !fn.unnamedArgs);
+    const sorted = [...given].sort();
+    throw new RestError(
+      404,
+      'PGRST202',
+      sorted.length === 0
+        ? `Could not find the function ${signature([])} without parameters in the schema cache`
+        : `Could not find the function ${signature(sorted)} in the schema cache`,
+      `Searched for the function ${cat.schema}.${name} with parameters ${sorted.join(', ') || '(none)'}, but no matches were found in the schema cache.`,
+      known ? `Perhaps you meant to call the function ${signature(known.args.map((a) => a.name))}` : null,
+    );
+  }
+  if (fits.length > 1) {
+    throw new RestError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fits.map((f) => signature(f.args.map((a) => `${a.name} => ${a.type}`))).join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
+  const fn = fits[0];
+  return { fn, args: fn.args.filter((a) => keys.has(a.name)).map((a) => ({ name: a.name, type: a.type })) };
+}
+
+/** Limit and offset make no sense on a bulk write here; refuse rather than ignore them. */
+export function refuseWritePaging(q: ReadQuery): void {
+  if (q.limit !== undefined || q.offset !== undefined) throw parseError('limit and offset are not supported on updates and deletes');
+}
