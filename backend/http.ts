@@ -6,7 +6,7 @@ export interface HttpRequest {
   query: URLSearchParams;
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
-  rawBody?: string;
+  rawBody: string | undefined;
   /** The peer address, for rate limits. */
   ip: string;
 }

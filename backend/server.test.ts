@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { signJwt } from './auth/jwt';
 import { ConfigError, loadConfig } from './config';
 import { setClaims } from './db';
+import { createRestHandler } from './rest';
 import { engines, lastSignInMail, startTestService, type TestService } from './testService';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
@@ -221,3 +222,44 @@ describe('production', () => {
     assert.equal(rows[0].n, 0);
   });
 });
+
+for (const { engine, skip } of engines()) {
+  describe(`the table gateway mounted at /rest/v1 on ${engine}`, { skip }, () => {
+    let svc: TestService;
+    before(async () => {
+      svc = await startTestService(engine, {}, (req) => handler(req));
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+    let handler: ReturnType<typeof createRestHandler>;
+
+    test('a signed-in client reads through the gateway as itself; anonymous reads see nothing', async () => {
+      handler = createRestHandler(svc.db);
+      const { supabase } = svc.client();
+      await supabase.auth.signInWithOtp({ email: 'reader@example.com', options: { emailRedirectTo: 'jorvane://auth/callback' } });
+      const { data } = await supabase.auth.verifyOtp({
+        email: 'reader@example.com',
+        token: (await lastSignInMail(svc, 'reader@example.com')).code,
+        type: 'email',
+      });
+      const team = '00000000-0000-4000-8000-00000000c001';
+      await svc.db.query("insert into public.teams (id, name, timezone, slug) values ($1, 'Readers', 'Europe/Zurich', 'readers')", [team]);
+      await svc.db.query("insert into public.memberships (team_id, user_id, name, permission, state) values ($1, $2, 'Reader', 'organiser', 'active')", [
+        team,
+        data.user!.id,
+      ]);
+      const mine = await supabase.from('memberships').select('permission,team:teams(id,name)').eq('user_id', data.user!.id).eq('state', 'active');
+      assert.equal(mine.error, null);
+      assert.deepEqual(mine.data, [{ permission: 'organiser', team: { id: team, name: 'Readers' } }]);
+
+      const anon = await svc.client().supabase.from('teams').select('id');
+      assert.deepEqual(anon.data ?? [], []);
+
+      const forged = await fetch(`${svc.url}/rest/v1/teams?select=id`, {
+        headers: { apikey: svc.anonKey, authorization: `Bearer ${data.session!.access_token}x` },
+      });
+      assert.equal(forged.status, 401);
+    });
+  });
+}

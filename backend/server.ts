@@ -17,7 +17,7 @@ export interface GatewayRequest {
   path: string;
   query: URLSearchParams;
   headers: Record<string, string>;
-  rawBody?: string;
+  rawBody: string | undefined;
   claims: Claims;
 }
 

@@ -3,9 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openDb, type Db } from '../db';
 import { postgresSkipReason, startTestCluster, type TestCluster } from '../db/testCluster';
-import { rollTeamDays } from './scheduler';
-
-const PROC = 'service.test_roll';
+import { rollDays, startJobs } from './scheduler';
 
 for (const engine of ['pglite', 'postgres'] as const) {
   const skip = engine === 'postgres' ? (postgresSkipReason() ?? false) : false;
@@ -17,10 +15,6 @@ for (const engine of ['pglite', 'postgres'] as const) {
     before(async () => {
       if (engine === 'postgres') cluster = await startTestCluster();
       db = await openDb(cluster ? { databaseUrl: cluster.url } : { memory: true });
-      await db.query('create table service.test_roll_calls (team_id uuid, at timestamptz default now())');
-      await db.query(
-        `create function ${PROC}(t uuid) returns void language sql as $$ insert into service.test_roll_calls (team_id) values (t) $$`,
-      );
       for (const [i, id] of teams.entries()) {
         await db.query("insert into public.teams (id, name, timezone, slug) values ($1, $2, 'Pacific/Kiritimati', $3)", [
           id,
@@ -28,42 +22,50 @@ for (const engine of ['pglite', 'postgres'] as const) {
           `team-${i}`,
         ]);
       }
+      await rollDays(db);
     });
     after(async () => {
       await db?.close();
       await cluster?.stop();
     });
 
-    const calls = async () =>
-      Number((await db.query<{ n: number }>('select count(*)::int as n from service.test_roll_calls')).rows[0].n);
-
-    test('each team is rolled once per local date, however many passes run', async () => {
-      const passes = await Promise.all([rollTeamDays(db, PROC), rollTeamDays(db, PROC), rollTeamDays(db, PROC)]);
-      assert.equal(passes.reduce((a, b) => a + b, 0), 2);
-      assert.equal(await calls(), 2);
-      assert.equal(await rollTeamDays(db, PROC), 0);
-    });
-
-    test('a team whose local date moves on is rolled again', async () => {
-      // Kiritimati (UTC+14) and Pago Pago (UTC-11) are never on the same date.
-      await db.query("update public.teams set timezone = 'Pacific/Pago_Pago' where id = $1", [teams[0]]);
-      assert.equal(await rollTeamDays(db, PROC), 1);
-      assert.equal(await calls(), 3);
-    });
-
-    test('a failed rollover leaves no claim, so the next pass tries again', async () => {
-      await db.query(`create or replace function ${PROC}(t uuid) returns void language plpgsql as $$ begin raise exception 'boom'; end $$`);
-      await db.query("update public.teams set timezone = 'Pacific/Kiritimati' where id = $1", [teams[0]]);
-      await db.query("delete from service.job_runs where run_key like $1", [`${teams[0]}:%`]);
-      await assert.rejects(rollTeamDays(db, PROC));
-      await db.query(
-        `create or replace function ${PROC}(t uuid) returns void language sql as $$ insert into service.test_roll_calls (team_id) values (t) $$`,
+    const yesterday = (ids: string[]) =>
+      db.query(
+        `insert into private.team_days (team_id, today)
+         select id, private.team_today(timezone) - 1 from public.teams where id = any($1::uuid[])
+         on conflict (team_id) do update set today = excluded.today`,
+        [ids],
       );
-      assert.equal(await rollTeamDays(db, PROC), 1);
+
+    test('teams whose day turned are settled once, however many passes run at the same moment', async () => {
+      await yesterday(teams);
+      const passes = await Promise.all([rollDays(db), rollDays(db), rollDays(db)]);
+      assert.equal(passes.reduce<number>((a, b) => a + (b ?? 0), 0), 2);
+      assert.equal(await rollDays(db), 0);
+      const { rows } = await db.query<{ n: number }>(
+        'select count(*)::int as n from private.team_days d join public.teams t on t.id = d.team_id where d.today = private.team_today(t.timezone)',
+      );
+      assert.equal(rows[0].n, 2);
+    });
+
+    test('only the team whose day turned is settled', async () => {
+      await yesterday([teams[1]]);
+      assert.equal(await rollDays(db), 1);
+    });
+
+    test('the scheduler runs a pass when it starts', async () => {
+      await yesterday(teams);
+      const jobs = startJobs(db, { intervalMs: 3_600_000 });
+      try {
+        await jobs.runOnce();
+        assert.equal(await rollDays(db), 0);
+      } finally {
+        jobs.stop();
+      }
     });
 
     test('nothing runs while the procedure does not exist', async () => {
-      assert.equal(await rollTeamDays(db, 'service.no_such_procedure'), 0);
+      assert.equal(await rollDays(db, 'service.no_such_procedure'), null);
     });
   });
 }

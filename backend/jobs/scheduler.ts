@@ -3,60 +3,49 @@ import type { Db } from '../db';
 export interface Jobs {
   stop(): void;
   /** One pass now (tests, and the pass at start). */
-  runOnce(): Promise<number>;
+  runOnce(): Promise<number | null>;
 }
 
 export interface JobOptions {
-  /** The procedure that brings one team's day states up to its new day; takes the team id. */
+  /** The procedure that brings every team's day states up to its new day; returns a count. */
   procedure?: string;
   intervalMs?: number;
   onError?: (message: string) => void;
 }
 
-export const DAY_ROLLOVER_PROCEDURE = 'private.roll_team_day';
+export const DAY_ROLLOVER_PROCEDURE = 'private.roll_day_states';
 const CHECK_INTERVAL_MS = 60_000;
+// Any constant works; every instance must use the same one.
+const ROLLOVER_LOCK_KEY = 4_607_113_301;
 
 /**
- * For every team whose local date has moved on since it was last rolled, claims the (team, date)
- * pair in the database and calls the rollover procedure in the same transaction. The claim's
- * unique key makes several instances run each rollover once; a failed call rolls its claim back,
- * so the next pass tries again. The timer only paces the checks; no state is kept between them.
+ * Runs the rollover procedure, which settles each team whose local date has moved on since
+ * its last pass and does nothing for the others. The transaction-scoped advisory lock makes
+ * instances that check at the same moment skip instead of doing the same work twice; as the
+ * procedure records each team's day in the database, a later pass finds nothing left.
+ * Gives the procedure's count, or null when another instance holds the lock or the procedure
+ * does not exist.
  */
-export async function rollTeamDays(db: Db, procedure = DAY_ROLLOVER_PROCEDURE): Promise<number> {
+export async function rollDays(db: Db, procedure = DAY_ROLLOVER_PROCEDURE): Promise<number | null> {
   if (!/^[a-z_][a-z0-9_]*(\.[a-z_][a-z0-9_]*)?$/.test(procedure)) throw new Error(`bad procedure name ${procedure}`);
-  const found = await db.query<{ fn: string | null; clock: string | null }>(
-    "select to_regproc($1)::text as fn, to_regprocedure('private.now()')::text as clock",
-    [procedure],
-  );
-  if (!found.rows[0]?.fn) return 0;
-  const now = found.rows[0].clock ? 'private.now()' : 'now()';
-  const { rows: teams } = await db.query<{ id: string; today: string }>(
-    `select t.id::text as id, (${now} at time zone t.timezone)::date::text as today from public.teams t`,
-  );
-  await db.query("delete from service.job_runs where job = 'day_rollover' and claimed_at < now() - interval '7 days'");
-  let rolled = 0;
-  for (const team of teams) {
-    const done = await db.transaction(async (tx) => {
-      const claim = await tx.query(
-        `insert into service.job_runs (job, run_key) values ('day_rollover', $1)
-         on conflict do nothing returning 1`,
-        [`${team.id}:${team.today}`],
-      );
-      if (claim.rows.length === 0) return false;
-      // The name comes from this module's constant or a test, never from a request.
-      await tx.query(`select ${procedure}($1::uuid)`, [team.id]);
-      return true;
-    });
-    if (done) rolled += 1;
-  }
-  return rolled;
+  return db.transaction(async (tx) => {
+    const found = await tx.query<{ fn: string | null; locked: boolean }>(
+      'select to_regproc($1)::text as fn, pg_try_advisory_xact_lock($2) as locked',
+      [procedure, ROLLOVER_LOCK_KEY],
+    );
+    if (!found.rows[0]?.fn || !found.rows[0].locked) return null;
+    // The name is this module's constant (or a test's), never a request's.
+    const { rows } = await tx.query<{ n: number | null }>(`select ${procedure}() as n`);
+    return Number(rows[0]?.n ?? 0);
+  });
 }
 
+/** Checks every minute, so each team's new day is settled within a minute of its midnight. */
 export function startJobs(db: Db, options: JobOptions = {}): Jobs {
   const procedure = options.procedure ?? DAY_ROLLOVER_PROCEDURE;
-  let running: Promise<number> | undefined;
+  let running: Promise<number | null> | undefined;
   const runOnce = () => {
-    running ??= rollTeamDays(db, procedure).finally(() => {
+    running ??= rollDays(db, procedure).finally(() => {
       running = undefined;
     });
     return running;
