@@ -112,6 +112,16 @@ for (const { engine, skip } of engines()) {
       const objects = await svc.db.query<{ name: string }>('select name from storage.objects where bucket_id = $1 order by name', [BRANDING_BUCKET]);
       assert.deepEqual(objects.rows.map((r) => r.name), [second]);
 
+      // The bucket's own rule: active members of the team may sign its logo, nobody else.
+      await svc.db.query("insert into public.memberships (team_id, user_id, name, permission) values ($1, $2, 'Owner', 'organiser')", [team, owner.userId]);
+      const member = await owner.supabase.storage.from(BRANDING_BUCKET).createSignedUrl(second, 3600);
+      assert.equal(member.error, null);
+      assert.equal((await fetch(member.data!.signedUrl)).status, 200);
+      const outsider = await stranger.supabase.storage.from(BRANDING_BUCKET).createSignedUrl(second, 3600);
+      assert.ok(outsider.error);
+      await svc.db.query("update public.memberships set state = 'removed' where team_id = $1", [team]);
+      assert.ok((await owner.supabase.storage.from(BRANDING_BUCKET).createSignedUrl(second, 3600)).error, 'a removed member');
+
       const service = createClient(svc.url, svc.config.serviceKey, {
         auth: { persistSession: false, autoRefreshToken: false },
         realtime: { transport: WebSocket as never },
