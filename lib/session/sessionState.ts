@@ -109,7 +109,7 @@ function startWatching() {
     else if (event === 'SIGNED_OUT') settle(SIGNED_OUT);
     if (!signedOutTwice) emitAuthEvent(event);
   });
-  const removeSignOut = onSignOut(() => settle(SIGNED_OUT));
+  const removeSignOut = onSignOut(() => settle(SIGNED_OUT), { first: true });
 
   recheck = async () => {
     const answer = await askConnection();

@@ -169,12 +169,16 @@ describe('events', () => {
     expect(session.getSessionState()).toEqual({ session: live, loading: false, stale: false });
   });
 
-  it('publishes the signed-out state when signing out runs its listeners', async () => {
+  it('publishes the signed-out state first when signing out runs its listeners', async () => {
+    const { onSignOut, runSignOutListeners } = require('../../auth/signOutListeners');
+    const seenByOthers: unknown[] = [];
+    onSignOut(() => seenByOthers.push(session.getSessionState().session));
     fake.auth.getSession.mockResolvedValue({ data: { session: aSession() }, error: null });
     watch();
     await jest.advanceTimersByTimeAsync(0);
-    await require('../../auth/signOutListeners').runSignOutListeners();
+    await runSignOutListeners();
     expect(session.getSessionState()).toEqual({ session: null, loading: false, stale: false });
+    expect(seenByOthers).toEqual([null]);
   });
 });
 
