@@ -1,6 +1,6 @@
-import { openDb, type Db } from '../db';
+import { openDb, type Db, type Queryable } from '../db';
 import { startTestCluster, type TestCluster } from '../db/testCluster';
-import { createRestHandler, type JwtClaims, type RestHandler, type RestRequest, type RestResponse } from './handler';
+import { createRestHandler, type JwtClaims, type RestDb, type RestHandler, type RestRequest, type RestResponse } from './handler';
 
 /**
  * A small schema of its own for the gateway's tests: teams, memberships and events with foreign
@@ -120,6 +120,8 @@ export type Engine = 'pglite' | 'postgres';
 export interface Harness {
   db: Db;
   rest: RestHandler;
+  /** Every SQL text the gateway sent, so a test can show request text never became SQL. */
+  statements: string[];
   /** Sends one request as `who` (a user id, or null for a signed-out caller). */
   call(who: string | null, method: string, target: string, opts?: { headers?: Record<string, string>; body?: unknown; raw?: string }): Promise<RestResponse & { json: unknown }>;
   close(): Promise<void>;
@@ -139,10 +141,19 @@ export async function openHarness(engine: Engine, schema = FIXTURE_SCHEMA): Prom
     db = await openDb({ memory: true });
   }
   if (schema === FIXTURE_SCHEMA) await resetFixture(db);
-  const rest = createRestHandler(db, { schema });
+  const statements: string[] = [];
+  const record = (q: Queryable): Queryable => ({
+    query(sql, params) {
+      statements.push(sql);
+      return q.query(sql, params);
+    },
+  });
+  const recording: RestDb = { query: record(db).query, transaction: (fn) => db.transaction((tx) => fn(record(tx))) };
+  const rest = createRestHandler(recording, { schema });
   return {
     db,
     rest,
+    statements,
     async call(who, method, target, opts = {}) {
       const url = new URL(target, 'http://gateway.test');
       const req: RestRequest = {

@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { RestError } from './errors';
+import {
+  MAX_IN_ITEMS,
+  parseAccept,
+  parseFilter,
+  parseInList,
+  parseOrder,
+  parsePrefer,
+  parseQuery,
+  parseRange,
+  parseSelect,
+  insertRows,
+  parseJson,
+  rpcArgs,
+} from './parse';
+
+function refusedWith(fn: () => unknown, code: string, status?: number): void {
+  assert.throws(fn, (err: unknown) => {
+    assert.ok(err instanceof RestError, `expected a RestError, got ${String(err)}`);
+    assert.equal(err.code, code);
+    if (status !== undefined) assert.equal(err.status, status);
+    return true;
+  });
+}
+
+describe('select', () => {
+  it('reads columns, aliases and embeds', () => {
+    assert.deepEqual(parseSelect('permission,team:teams(id,name)'), [
+      { kind: 'column', name: 'permission', alias: undefined },
+      {
+        kind: 'embed',
+        relation: 'teams',
+        alias: 'team',
+        hint: undefined,
+        inner: false,
+        select: [
+          { kind: 'column', name: 'id', alias: undefined },
+          { kind: 'column', name: 'name', alias: undefined },
+        ],
+      },
+    ]);
+    assert.deepEqual(parseSelect(null), [{ kind: 'star' }]);
+    assert.deepEqual(parseSelect('"Odd Name",n:"a,b"'), [
+      { kind: 'column', name: 'Odd Name', alias: undefined },
+      { kind: 'column', name: 'a,b', alias: 'n' },
+    ]);
+    const hinted = parseSelect('t:teams!memberships_team_id_fkey!inner(*)')[0];
+    assert.equal(hinted.kind, 'embed');
+    if (hinted.kind === 'embed') {
+      assert.equal(hinted.hint, 'memberships_team_id_fkey');
+      assert.equal(hinted.inner, true);
+      assert.deepEqual(hinted.select, [{ kind: 'star' }]);
+    }
+  });
+
+  const hostile: [string, string][] = [
+    ['statement break', 'id;drop table teams'],
+    ['comment', 'id--'],
+    ['sub-select', 'id,(select 1)'],
+    ['function call text', 'pg_sleep(10)x'],
+    ['quote injection', 'id"),pg_sleep(1'],
+    ['cast', 'id::text'],
+    ['json path', 'extra->>k'],
+    ['unclosed embed', 'team:teams(id'],
+    ['trailing comma', 'id,'],
+    ['empty alias', ':id'],
+    ['space', 'id name'],
+    ['unclosed quote', '"id'],
+    ['too deep', 'a(b(c(id)))'],
+  ];
+  for (const [what, raw] of hostile) {
+    it(`refuses ${what} with PGRST100`, () => refusedWith(() => parseSelect(raw), 'PGRST100', 400));
+  }
+
+  it('bounds the number of fields', () => {
+    refusedWith(() => parseSelect(Array.from({ length: 500 }, (_, i) => `c${i}`).join(',')), 'PGRST100');
+  });
+});
+
+describe('filters', () => {
+  it('reads operators, negation and is-values', () => {
+    assert.deepEqual(parseFilter('date', 'gte.2026-03-01'), { column: 'date', op: 'gte', negate: false, value: '2026-03-01' });
+    assert.deepEqual(parseFilter('revoked_at', 'is.null'), { column: 'revoked_at', op: 'is', negate: false, value: 'null' });
+    assert.deepEqual(parseFilter('x', 'not.eq.a.b'), { column: 'x', op: 'eq', negate: true, value: 'a.b' });
+    assert.deepEqual(parseFilter('x', 'eq.'), { column: 'x', op: 'eq', negate: false, value: '' });
+    // The value is data, whatever it looks like.
+    assert.deepEqual(parseFilter('x', "eq.'; drop table teams; --"), { column: 'x', op: 'eq', negate: false, value: "'; drop table teams; --" });
+  });
+
+  it('reads in-lists with quotes and escapes', () => {
+    assert.deepEqual(parseInList('(a,b)', ''), ['a', 'b']);
+    assert.deepEqual(parseInList('("a,b","c\\"d",e)', ''), ['a,b', 'c"d', 'e']);
+    assert.deepEqual(parseInList('()', ''), []);
+    assert.deepEqual(parseInList('(,)', ''), ['', '']);
+  });
+
+  const hostile: [string, string, string][] = [
+    ['unknown operator', 'x', 'sql.1'],
+    ['no operator', 'x', '1'],
+    ['bad is', 'x', 'is.maybe'],
+    ['is with injection', 'x', 'is.null or 1=1'],
+    ['in without parentheses', 'x', 'in.1,2'],
+    ['in with stray quote', 'x', 'in.(a"b)'],
+    ['in with unclosed quote', 'x', 'in.("a)'],
+    ['embedded filter', 'team.name', 'eq.x'],
+    ['json path filter', 'extra->k', 'eq.x'],
+    ['quoted name injection', '"x" or 1=1', 'eq.1'],
+  ];
+  for (const [what, key, value] of hostile) {
+    it(`refuses ${what} with PGRST100`, () => refusedWith(() => parseFilter(key, value), 'PGRST100', 400));
+  }
+
+  it('refuses huge in-lists', () => {
+    const list = `in.(${Array.from({ length: MAX_IN_ITEMS + 1 }, (_, i) => i).join(',')})`;
+    refusedWith(() => parseFilter('x', list), 'PGRST100', 400);
+  });
+
+  it('refuses or/and trees, on_conflict and repeated select', () => {
+    refusedWith(() => parseQuery(new URLSearchParams('or=(a.eq.1,b.eq.2)')), 'PGRST100');
+    refusedWith(() => parseQuery(new URLSearchParams('on_conflict=id')), 'PGRST100');
+    refusedWith(() => parseQuery(new URLSearchParams('select=id&select=name')), 'PGRST100');
+  });
+
+  it('keeps several filters on one column', () => {
+    const q = parseQuery(new URLSearchParams('select=date&team_id=eq.t&date=gte.2026-03-01&date=lte.2026-03-31'));
+    assert.deepEqual(
+      q.filters.map((f) => [f.column, f.op, f.value]),
+      [
+        ['team_id', 'eq', 't'],
+        ['date', 'gte', '2026-03-01'],
+        ['date', 'lte', '2026-03-31'],
+      ],
+    );
+  });
+});
+
+describe('order, limit, offset', () => {
+  it('reads terms with direction and nulls', () => {
+    assert.deepEqual(parseOrder('created_at.desc,name,"Odd Name".asc.nullslast'), [
+      { column: 'created_at', dir: 'desc' },
+      { column: 'name', dir: 'asc' },
+      { column: 'Odd Name', dir: 'asc', nulls: 'last' },
+    ]);
+  });
+
+  for (const raw of ['name.sideways', 'name;drop', 'name desc', 'random()', 'name.asc,']) {
+    it(`refuses order=${raw}`, () => refusedWith(() => parseOrder(raw), 'PGRST100'));
+  }
+
+  for (const raw of ['limit=-1', 'limit=1e3', 'offset=x', 'limit=1;select']) {
+    it(`refuses ${raw}`, () => refusedWith(() => parseQuery(new URLSearchParams(raw)), 'PGRST100'));
+  }
+});
+
+describe('headers and bodies', () => {
+  it('reads Prefer, Range and Accept', () => {
+    assert.deepEqual(parsePrefer('return=representation, count=exact'), { return: 'representation', count: 'exact' });
+    assert.deepEqual(parsePrefer('missing=default,tx=rollback'), { missing: 'default' });
+    assert.deepEqual(parseRange('0-9'), { from: 0, to: 9 });
+    assert.deepEqual(parseRange('5-'), { from: 5, to: undefined });
+    assert.equal(parseRange('bogus'), undefined);
+    refusedWith(() => parseRange('9-0'), 'PGRST103', 416);
+    assert.equal(parseAccept('application/vnd.pgrst.object+json'), 'object');
+    assert.equal(parseAccept('application/vnd.pgrst.object+json;nulls=stripped'), 'object');
+    assert.equal(parseAccept('*/*'), 'array');
+    refusedWith(() => parseAccept('text/csv'), 'PGRST107', 406);
+  });
+
+  it('refuses broken or misshapen JSON with PGRST102', () => {
+    refusedWith(() => parseJson('{"a":'), 'PGRST102', 400);
+    refusedWith(() => insertRows(parseJson('42')), 'PGRST102');
+    refusedWith(() => insertRows(parseJson('[{"a":1}, 2]')), 'PGRST102');
+    refusedWith(() => rpcArgs(parseJson('[1]')), 'PGRST102');
+    assert.deepEqual(rpcArgs(parseJson('')), {});
+  });
+});
