@@ -3,6 +3,22 @@ import type { Db, Queryable } from './index';
 export interface ActOptions {
   /** Extra claims merged into the token's claims (e.g. `email`). */
   claims?: Record<string, unknown>;
+  /**
+   * A fake "now" (ISO 8601) for the database's date checks in this transaction. Honoured only
+   * where the owner has switched the test clock on (see `enableTestClock`).
+   */
+  now?: string;
+}
+
+/** Lets `jorvane.now` stand in for the clock. Test databases only. */
+export async function enableTestClock(db: Queryable): Promise<void> {
+  await db.query(`insert into private.settings (key, value) values ('fake_clock', 'on')
+                  on conflict (key) do update set value = 'on'`);
+}
+
+/** Sets the fake "now" for the rest of the transaction. */
+export async function setNow(tx: Queryable, now: string | undefined): Promise<void> {
+  await tx.query(`select set_config('jorvane.now', $1, true)`, [now ?? '']);
 }
 
 /**
@@ -23,6 +39,7 @@ export async function setClaims(tx: Queryable, role: 'anon' | 'authenticated' | 
 /** Runs `fn` in a transaction as the signed-in user `userId`, or as a signed-out caller for null. */
 export function asUser<T>(db: Db, userId: string | null, fn: (tx: Queryable) => Promise<T>, opts: ActOptions = {}): Promise<T> {
   return db.transaction(async (tx) => {
+    if (opts.now !== undefined) await setNow(tx, opts.now);
     if (userId === null) {
       await setClaims(tx, 'anon', { role: 'anon', ...opts.claims });
     } else {

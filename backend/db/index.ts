@@ -249,4 +249,5 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
   return db;
 }
 
-export { asUser, asAnon, asService, setClaims } from './actAs';
+export { asUser, asAnon, asService, setClaims, enableTestClock, setNow } from './actAs';
+export type { ActOptions } from './actAs';

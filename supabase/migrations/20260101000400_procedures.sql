@@ -92,6 +92,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -128,6 +129,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -163,6 +165,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -192,6 +195,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -297,6 +301,7 @@ returns text
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_name text := btrim(create_team.name);
@@ -420,6 +425,7 @@ returns text
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -449,6 +455,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_team uuid;
@@ -472,6 +479,7 @@ returns text
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_invite public.invites;
@@ -518,6 +526,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_me public.memberships;
@@ -609,6 +618,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_me public.memberships;
@@ -640,6 +650,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_me public.memberships;
@@ -676,6 +687,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_me public.memberships;
@@ -792,6 +804,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -813,6 +826,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -872,6 +886,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
@@ -889,6 +904,7 @@ returns void
 language plpgsql volatile security definer
 set search_path = ''
 as $$
+#variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
   v_team uuid;

@@ -1,0 +1,234 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+
+import { asUser, enableTestClock, openDb, type ActOptions, type Db, type Queryable } from '../../backend/db';
+import { postgresSkipReason, startTestCluster, type TestCluster } from '../../backend/db/testCluster';
+
+export type Engine = 'pglite' | 'postgres';
+
+export interface EngineContext {
+  db: Db;
+  engine: Engine;
+}
+
+/**
+ * Runs `body` once per engine: PGlite in memory and a throw-away PostgreSQL cluster. Each
+ * engine gets one database for the whole file; groups keep apart by making their own teams.
+ */
+export function forEachEngine(title: string, body: (ctx: () => EngineContext) => void): void {
+  const engines: { engine: Engine; skip: string | false }[] = [
+    { engine: 'pglite', skip: false },
+    { engine: 'postgres', skip: postgresSkipReason() ?? false },
+  ];
+  for (const { engine, skip } of engines) {
+    describe(`${title} [${engine}]`, { skip }, () => {
+      let db: Db | undefined;
+      let cluster: TestCluster | undefined;
+      before(async () => {
+        if (engine === 'postgres') {
+          cluster = await startTestCluster();
+          db = await openDb({ databaseUrl: cluster.url, maxConnections: 40 });
+        } else {
+          db = await openDb({ memory: true });
+        }
+        await enableTestClock(db);
+      });
+      after(async () => {
+        await db?.close();
+        await cluster?.stop();
+      });
+      body(() => {
+        if (!db) throw new Error('database not open yet');
+        return { db, engine };
+      });
+    });
+  }
+}
+
+let emailCounter = 0;
+
+export async function createUser(db: Queryable, label = 'user', meta: Record<string, unknown> = {}): Promise<string> {
+  emailCounter += 1;
+  const email = `${label}-${emailCounter}-${Math.random().toString(36).slice(2, 8)}@test.example`;
+  const res = await db.query<{ id: string }>(
+    'insert into auth.users (email, raw_user_meta_data) values ($1, $2::jsonb) returning id',
+    [email, JSON.stringify(meta)],
+  );
+  return res.rows[0].id;
+}
+
+// Parameter types of the procedures, in declaration order, as the gateway casts them.
+const PROCEDURES: Record<string, [string, string][]> = {
+  set_availability: [['team', 'uuid'], ['dates', 'date[]'], ['level', 'integer'], ['note', 'text']],
+  set_usual_day: [['team', 'uuid'], ['weekday', 'integer'], ['level', 'integer']],
+  suggest_spot: [['team', 'uuid'], ['date', 'date'], ['spot', 'uuid']],
+  set_day_spot: [['team', 'uuid'], ['dates', 'date[]'], ['spot', 'uuid']],
+  create_team: [['name', 'text'], ['timezone', 'text'], ['home_spot', 'jsonb'], ['roles', 'jsonb'], ['go_rule', 'jsonb']],
+  create_link_invite: [['team', 'uuid']],
+  revoke_invite: [['invite', 'uuid']],
+  accept_invite: [['token', 'text'], ['client_ip', 'text']],
+  set_member: [['team', 'uuid'], ['member', 'uuid'], ['patch', 'jsonb']],
+  update_team_settings: [['team', 'uuid'], ['patch', 'jsonb']],
+  transfer_ownership: [['team', 'uuid'], ['to_member', 'uuid']],
+  delete_team: [['team', 'uuid']],
+  set_my_name: [['team', 'uuid'], ['name', 'text']],
+  set_notification_prefs: [['team', 'uuid'], ['on_go', 'boolean'], ['on_evening_before', 'boolean'], ['on_nudge', 'boolean']],
+  leave_team: [['team', 'uuid']],
+  delete_my_account: [],
+};
+export const PROCEDURE_NAMES = Object.keys(PROCEDURES);
+
+function pgArray(values: unknown[]): string {
+  return `{${values.map((v) => (v === null ? 'NULL' : `"${String(v).replace(/(["\\])/g, '\\$1')}"`)).join(',')}}`;
+}
+
+/** Calls a procedure by name with named arguments, the way the table API's RPC does. */
+export async function callIn(tx: Queryable, name: string, args: Record<string, unknown>): Promise<unknown> {
+  const params = PROCEDURES[name];
+  if (!params) throw new Error(`unknown procedure ${name}`);
+  const values: unknown[] = [];
+  const parts: string[] = [];
+  for (const [param, type] of params) {
+    if (!(param in args)) continue;
+    const value = args[param];
+    let sqlValue: unknown = value;
+    if (value !== null && value !== undefined) {
+      if (type === 'jsonb') sqlValue = JSON.stringify(value);
+      else if (type.endsWith('[]')) sqlValue = Array.isArray(value) ? pgArray(value) : value;
+    }
+    values.push(sqlValue ?? null);
+    parts.push(`${param} => $${values.length}::${type}`);
+  }
+  const res = await tx.query<{ r: unknown }>(`select public.${name}(${parts.join(', ')}) as r`, values);
+  return res.rows[0]?.r ?? null;
+}
+
+export interface CallOutcome {
+  ok: boolean;
+  value?: unknown;
+  code?: string;
+  message?: string;
+}
+
+/** Calls a procedure as `userId` (null: signed out) and reports the outcome instead of throwing. */
+export async function call(db: Db, userId: string | null, name: string, args: Record<string, unknown> = {}, opts: ActOptions = {}): Promise<CallOutcome> {
+  try {
+    const value = await asUser(db, userId, (tx) => callIn(tx, name, args), opts);
+    return { ok: true, value };
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    return { ok: false, code: e.code, message: e.message };
+  }
+}
+
+export function assertOk(outcome: CallOutcome, what = 'call'): unknown {
+  assert.ok(outcome.ok, `${what} failed: ${outcome.code} ${outcome.message}`);
+  return outcome.value;
+}
+
+export function assertRefused(outcome: CallOutcome, code: string, message: string, what = 'call'): void {
+  assert.equal(outcome.ok, false, `${what} succeeded, expected ${code} ${message}`);
+  assert.deepEqual({ code: outcome.code, message: outcome.message }, { code, message }, what);
+}
+
+export const HOME_SPOT = {
+  name: 'Home drop zone',
+  lat: 47.25,
+  lon: 11.35,
+  elevation_ft: 1900,
+  activity: 'skydive',
+  timezone: 'Europe/Vienna',
+};
+
+export interface TeamFixture {
+  team: string;
+  timezone: string;
+  organiser: string;
+  homeSpot: string;
+  roles: string[];
+  membership: Record<string, string>;
+}
+
+/** Starts a team as a fresh organiser through create_team. */
+export async function startTeam(
+  db: Db,
+  opts: { timezone?: string; roles?: string[]; goRule?: unknown; name?: string; now?: string } = {},
+): Promise<TeamFixture> {
+  const organiser = await createUser(db, 'organiser');
+  const timezone = opts.timezone ?? 'Europe/Vienna';
+  const team = assertOk(
+    await call(db, organiser, 'create_team', {
+      name: opts.name ?? 'Test crew',
+      timezone,
+      home_spot: { ...HOME_SPOT, timezone },
+      roles: opts.roles ?? [],
+      go_rule: opts.goRule ?? { kind: 'people', count: 2 },
+    }, { now: opts.now }),
+    'create_team',
+  ) as string;
+  const info = await db.query<{ home_spot_id: string; mid: string }>(
+    `select t.home_spot_id, m.id as mid from public.teams t join public.memberships m on m.team_id = t.id
+     where t.id = $1 and m.user_id = $2`,
+    [team, organiser],
+  );
+  const roles = await db.query<{ id: string; name: string }>(
+    'select id, name from public.team_roles where team_id = $1 order by created_at, name',
+    [team],
+  );
+  const byName = new Map(roles.rows.map((r) => [r.name, r.id]));
+  return {
+    team,
+    timezone,
+    organiser,
+    homeSpot: info.rows[0].home_spot_id,
+    roles: (opts.roles ?? []).map((n) => byName.get(n) as string),
+    membership: { [organiser]: info.rows[0].mid },
+  };
+}
+
+/** Adds a member directly (as the owner), returning the user id. */
+export async function addMember(
+  db: Db,
+  fx: TeamFixture,
+  permission: 'admin' | 'member' | 'viewer',
+  opts: { state?: 'active' | 'removed'; roleId?: string | null; name?: string } = {},
+): Promise<string> {
+  const user = await createUser(db, permission);
+  const res = await db.query<{ id: string }>(
+    `insert into public.memberships (team_id, user_id, name, permission, state, role_id)
+     values ($1, $2, $3, $4, $5, $6) returning id`,
+    [fx.team, user, opts.name ?? `${permission} ${user.slice(0, 4)}`, permission, opts.state ?? 'active', opts.roleId ?? null],
+  );
+  fx.membership[user] = res.rows[0].id;
+  return user;
+}
+
+/** The team's today as the database sees it (optionally at a fake instant). */
+export async function teamToday(db: Db, team: string, now?: string): Promise<string> {
+  return db.transaction(async (tx) => {
+    if (now !== undefined) await tx.query(`select set_config('jorvane.now', $1, true)`, [now]);
+    const res = await tx.query<{ d: string }>(
+      'select private.team_today(t.timezone)::text as d from public.teams t where t.id = $1',
+      [team],
+    );
+    return res.rows[0].d;
+  });
+}
+
+export function addDays(date: string, days: number): string {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+}
+
+/** A small deterministic generator (mulberry32), so failures replay. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
