@@ -6,15 +6,18 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
 
 import { ConfigError, loadConfig, type Config } from './config';
-import { openDb } from './db';
+import { openDb, setClaims } from './db';
 import { LogoError, setTeamLogo } from './storage/objects';
 
 const USAGE = `Usage:
   tsx backend/cli.ts anon-key               print the public (anon) key for this DATA_DIR / JWT_SECRET
   tsx backend/cli.ts seed                   apply the schema and load supabase/seed.sql
-  tsx backend/cli.ts logo <teamId> <file>   put a team's logo (png, jpeg, webp, gif) in place`;
+  tsx backend/cli.ts logo <teamId> <file>   put a team's logo (png, jpeg, webp, gif) in place
+  tsx backend/cli.ts invite <teamId>        make a link invite in the organiser's name (INVITE_HOST for the full link)`;
 
 const REPO_ROOT = path.resolve(__dirname, '..');
+
+class CliError extends Error {}
 
 async function withDb<T>(fn: (db: Awaited<ReturnType<typeof openDb>>) => Promise<T>): Promise<T> {
   const config = loadConfig();
@@ -68,6 +71,26 @@ async function main(argv: string[]): Promise<number> {
       console.log(`Logo stored as ${name}.`);
       return 0;
     }
+    case 'invite': {
+      const [teamId] = args;
+      if (!teamId) break;
+      const token = await withDb(async (db) => {
+        const { rows } = await db.query<{ user_id: string }>(
+          "select user_id::text as user_id from public.memberships where team_id::text = $1 and permission = 'organiser' and state = 'active'",
+          [teamId.trim().toLowerCase()],
+        );
+        if (!rows[0]) throw new CliError('That team has no organiser (or does not exist).');
+        // Made as the organiser, so the procedure's own checks and limits apply.
+        return db.transaction(async (tx) => {
+          await setClaims(tx, 'authenticated', { sub: rows[0].user_id, role: 'authenticated' });
+          const made = await tx.query<{ token: string }>('select public.create_link_invite($1::uuid) as token', [teamId.trim()]);
+          return made.rows[0].token;
+        });
+      });
+      const host = process.env.INVITE_HOST?.trim() || process.env.EXPO_PUBLIC_INVITE_HOST?.trim();
+      console.log(host ? `${/^https?:\/\//.test(host) ? host : `https://${host}`}/invite/${token}` : `/invite/${token}`);
+      return 0;
+    }
     default:
       break;
   }
@@ -78,7 +101,7 @@ async function main(argv: string[]): Promise<number> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (e: unknown) => {
-    console.error(e instanceof ConfigError || e instanceof LogoError ? e.message : e);
+    console.error(e instanceof ConfigError || e instanceof LogoError || e instanceof CliError ? e.message : e instanceof Error ? e.message : e);
     process.exit(1);
   },
 );

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { openDb, type Db } from '../db';
 import { postgresSkipReason, startTestCluster, type TestCluster } from '../db/testCluster';
-import { rollDays, startJobs } from './scheduler';
+import { purgeExpired, rollDays, startJobs } from './scheduler';
 
 for (const engine of ['pglite', 'postgres'] as const) {
   const skip = engine === 'postgres' ? (postgresSkipReason() ?? false) : false;
@@ -62,6 +62,25 @@ for (const engine of ['pglite', 'postgres'] as const) {
       } finally {
         jobs.stop();
       }
+    });
+
+    test('spent codes, ended sessions and stale gates are forgotten after a day, live ones kept', async () => {
+      const { rows } = await db.query<{ id: string }>("insert into auth.users (email) values ('purge@example.com') returning id::text as id");
+      const user = rows[0].id;
+      for (const [hash, age] of [['old', '2 days'], ['new', '0 days']]) {
+        await db.query(
+          `insert into service.one_time_codes (email, user_id, code_hash, link_hash, expires_at)
+           values ('purge@example.com', $1, 'x', $2, now() - $3::interval)`,
+          [user, hash, age],
+        );
+        await db.query("insert into service.sessions (user_id, ended_at) values ($1, now() - $2::interval)", [user, age]);
+      }
+      await db.query("insert into service.sessions (user_id) values ($1)", [user]);
+      await purgeExpired(db);
+      const codes = await db.query<{ link_hash: string }>("select link_hash from service.one_time_codes where email = 'purge@example.com'");
+      assert.deepEqual(codes.rows.map((r) => r.link_hash), ['new']);
+      const sessions = await db.query<{ n: number }>('select count(*)::int as n from service.sessions where user_id = $1', [user]);
+      assert.equal(sessions.rows[0].n, 2);
     });
 
     test('nothing runs while the procedure does not exist', async () => {

@@ -40,12 +40,28 @@ export async function rollDays(db: Db, procedure = DAY_ROLLOVER_PROCEDURE): Prom
   });
 }
 
+/**
+ * Forgets what can no longer be used: spent or expired codes, ended sessions, stale rate-limit
+ * gates. Kept a day longer than they matter, so a late request still meets its row.
+ */
+export async function purgeExpired(db: Db): Promise<void> {
+  await db.query("delete from service.one_time_codes where expires_at < now() - interval '1 day'");
+  await db.query("delete from service.pkce_codes where expires_at < now() - interval '1 day'");
+  await db.query("delete from service.sessions where ended_at < now() - interval '1 day'");
+  await db.query("delete from service.rate_limits where last_at < now() - interval '1 day'");
+}
+
 /** Checks every minute, so each team's new day is settled within a minute of its midnight. */
 export function startJobs(db: Db, options: JobOptions = {}): Jobs {
   const procedure = options.procedure ?? DAY_ROLLOVER_PROCEDURE;
   let running: Promise<number | null> | undefined;
   const runOnce = () => {
-    running ??= rollDays(db, procedure).finally(() => {
+    running ??= rollDays(db, procedure)
+      .then(async (n) => {
+        await purgeExpired(db);
+        return n;
+      })
+      .finally(() => {
       running = undefined;
     });
     return running;
