@@ -136,6 +136,19 @@ export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): St
   return { sql, params: p.values };
 }
 
+/**
+ * The columns a reply reads from written rows. RETURNING only these, not `*`: a column the
+ * caller may not read (column grants) must not fail a write whose reply never shows it.
+ */
+export function returnedColumns(fields: Field[]): string {
+  const names = new Set<string>();
+  for (const f of fields) {
+    if (f.kind === 'column') names.add(f.column.name);
+    else for (const c of f.embed.outerColumns) names.add(c);
+  }
+  return names.size > 0 ? [...names].map((n) => `_t0.${ident(n)}`).join(', ') : '1 as "_"';
+}
+
 /** The reply of a write with `return=representation`, selected from the written rows. */
 function representation(schema: string, fields: Field[]): string {
   const w = new SelectWriter(schema);
@@ -147,13 +160,13 @@ export function buildInsert(schema: string, table: Table, columns: Column[], ret
   const target = qualified(schema, table);
   let insert: string;
   if (columns.length === 0) {
-    insert = `insert into ${target} as _t default values`;
+    insert = `insert into ${target} as _t0 default values`;
   } else {
     const names = columns.map((c) => ident(c.name)).join(', ');
-    insert = `insert into ${target} as _t (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
+    insert = `insert into ${target} as _t0 (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
   }
   if (returning === null) return { sql: insert, params: [] };
-  return { sql: `with _src as (${insert} returning _t.*) ${representation(schema, returning)}`, params: [] };
+  return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: [] };
 }
 
 /** `$1` is the patch as a JSON object. */
@@ -164,7 +177,7 @@ export function buildUpdate(schema: string, table: Table, columns: Column[], fil
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const update = `update ${target} as _t0 set ${sets} from json_populate_record(null::${target}, $1::json) as _b${where}`;
   if (returning === null) return { sql: update, params: p.values };
-  return { sql: `with _src as (${update} returning _t0.*) ${representation(schema, returning)}`, params: p.values };
+  return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: p.values };
 }
 
 export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null): Statement {
@@ -172,7 +185,7 @@ export function buildDelete(schema: string, table: Table, filters: PlannedFilter
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const del = `delete from ${qualified(schema, table)} as _t0${where}`;
   if (returning === null) return { sql: del, params: p.values };
-  return { sql: `with _src as (${del} returning _t0.*) ${representation(schema, returning)}`, params: p.values };
+  return { sql: `with _src as (${del} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: p.values };
 }
 
 /**
