@@ -491,16 +491,18 @@ begin
   select i.* into v_invite from public.invites i
     where i.token_hash = encode(sha256(convert_to(accept_invite.token, 'UTF8')), 'hex')
     for update;
-  if v_invite.id is null or v_invite.revoked_at is not null or v_invite.used_at is not null
-     or v_invite.expires_at <= private.now() then
+  if v_invite.id is null then
     return null;
   end if;
   perform 1 from public.teams t where t.id = v_invite.team_id for no key update;
   select m.* into v_m from public.memberships m
     where m.team_id = v_invite.team_id and m.user_id = v_uid;
   if v_m.id is not null and v_m.state = 'active' then
-    -- Already in: the link stays usable for the person it was meant for.
+    -- Already in (a link opened twice): nothing is used up.
     return v_invite.team_id::text;
+  end if;
+  if v_invite.revoked_at is not null or v_invite.used_at is not null or v_invite.expires_at <= private.now() then
+    return null;
   end if;
   if v_m.id is not null then
     update public.memberships m
@@ -511,8 +513,6 @@ begin
       values (v_invite.team_id, v_uid, private.default_member_name(v_uid), 'member', 'active');
   end if;
   update public.invites i set used_at = pg_catalog.now(), used_by = v_uid where i.id = v_invite.id;
-  -- A member joining ends a pending deletion of an orphaned team only when someone takes over;
-  -- joining alone does not.
   return v_invite.team_id::text;
 end
 $$;
