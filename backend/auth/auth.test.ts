@@ -165,6 +165,16 @@ for (const { engine, skip } of engines()) {
       assert.equal((await c.supabase.auth.verifyOtp({ email, token: newer, type: 'email' })).error, null);
     });
 
+    test('the same code sent twice at once signs in once', async () => {
+      const email = 'race@example.com';
+      await askCode(svc, email);
+      const { code } = await lastSignInMail(svc, email);
+      const results = await Promise.all(
+        [0, 1, 2].map(() => postAuth(svc, '/verify', { email, token: code, type: 'email' })),
+      );
+      assert.deepEqual(results.map((r) => r.status).sort(), [200, 403, 403]);
+    });
+
     test('after five wrong tries even the right code is refused', async () => {
       const email = 'tries@example.com';
       const { supabase } = await askCode(svc, email);
