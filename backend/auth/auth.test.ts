@@ -106,6 +106,17 @@ for (const { engine, skip } of engines()) {
       assert.equal(right.status, 404);
     });
 
+    test('a link code left for five minutes no longer exchanges', async () => {
+      const email = 'slow-link@example.com';
+      const { supabase } = await askCode(svc, email);
+      const { link } = await lastSignInMail(svc, email);
+      const authCode = new URL((await fetch(link!, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
+      await svc.db.query("update service.pkce_codes set expires_at = now() - interval '1 second' where used_at is null");
+      const late = await supabase.auth.exchangeCodeForSession(authCode);
+      assert.equal(late.error?.code, 'flow_state_expired');
+      assert.equal(late.data.session, null);
+    });
+
     test('a second user gets an account of their own; the first stays signed in', async () => {
       const first = await askCode(svc, 'first@example.com');
       const s1 = await first.supabase.auth.verifyOtp({
