@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+
+import { asUser, type Db } from '../../backend/db';
+import {
+  addMember,
+  assertOk,
+  call,
+  createUser,
+  forEachEngine,
+  startTeam,
+  teamToday,
+  type TeamFixture,
+} from './helpers';
+
+type Actor = 'organiser' | 'admin' | 'member' | 'viewer' | 'removed' | 'outsider' | 'signed out';
+const ACTORS: Actor[] = ['organiser', 'admin', 'member', 'viewer', 'removed', 'outsider', 'signed out'];
+const MEMBERS: Actor[] = ['organiser', 'admin', 'member', 'viewer'];
+const ADMINS: Actor[] = ['organiser', 'admin'];
+
+interface World {
+  fx: TeamFixture;
+  users: Record<Exclude<Actor, 'signed out'>, string>;
+  today: string;
+  inviteId: string;
+  token: string;
+}
+
+/** A team with a row in every table, and one user of each kind. */
+async function buildWorld(db: Db): Promise<World> {
+  const fx = await startTeam(db, { roles: ['Pilot'], goRule: { kind: 'people', count: 1 } });
+  const users = {
+    organiser: fx.organiser,
+    admin: await addMember(db, fx, 'admin'),
+    member: await addMember(db, fx, 'member'),
+    viewer: await addMember(db, fx, 'viewer'),
+    removed: await addMember(db, fx, 'member', { state: 'removed' }),
+    outsider: await createUser(db, 'outsider'),
+  };
+  const today = await teamToday(db, fx.team);
+  for (const who of ['organiser', 'admin', 'member'] as const) {
+    assertOk(await call(db, users[who], 'set_availability', { team: fx.team, dates: [today], level: 1, note: 'n' }));
+    assertOk(await call(db, users[who], 'set_usual_day', { team: fx.team, weekday: 3, level: 2 }));
+    assertOk(await call(db, users[who], 'suggest_spot', { team: fx.team, date: today, spot: fx.homeSpot }));
+  }
+  for (const who of ['organiser', 'admin', 'member', 'viewer'] as const) {
+    assertOk(await call(db, users[who], 'set_notification_prefs', { team: fx.team, on_go: false, on_evening_before: null, on_nudge: null }));
+  }
+  await db.query('insert into public.notification_prefs (membership_id) values ($1)', [fx.membership[users.removed]]);
+  assertOk(await call(db, users.admin, 'set_day_spot', { team: fx.team, dates: [today], spot: fx.homeSpot }));
+  await asUser(db, users.admin, (tx) => tx.query(
+    `insert into public.events (team_id, title, type, start_date, end_date) values ($1, 'Camp', 'camp', $2, $2)`, [fx.team, today]));
+  const token = assertOk(await call(db, users.admin, 'create_link_invite', { team: fx.team })) as string;
+  const inviteId = (await db.query<{ id: string }>('select id from public.invites where team_id = $1', [fx.team])).rows[0].id;
+  return { fx, users, today, inviteId, token };
+}
+
+function userOf(world: World, actor: Actor): string | null {
+  return actor === 'signed out' ? null : world.users[actor];
+}
+
+type Outcome = number | 'denied';
+
+async function attempt(db: Db, user: string | null, sql: string, params: unknown[]): Promise<Outcome> {
+  try {
+    const res = await asUser(db, user, (tx) => tx.query(sql, params));
+    return res.rows.length;
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === '42501') return 'denied';
+    throw err;
+  }
+}
+
+const TEAM_TABLES = ['team_roles', 'spots', 'events', 'availability', 'usual_days', 'day_state', 'day_spots', 'spot_suggestions'];
+
+forEachEngine('permission matrix', (ctx) => {
+  let world: World;
+  before(async () => {
+    world = await buildWorld(ctx().db);
+  });
+
+  describe('reads', () => {
+    it('each table shows each actor what the matrix says', async () => {
+      const { db } = ctx();
+      const { fx } = world;
+      const memberships = Object.values(fx.membership);
+      const expected = (table: string, actor: Actor): 'some' | 'none' | number => {
+        const member = MEMBERS.includes(actor);
+        if (table === 'memberships') return member ? 5 : actor === 'removed' ? 1 : 'none';
+        if (table === 'invites') return ADMINS.includes(actor) ? 'some' : 'none';
+        if (table === 'notification_prefs') return member ? 1 : 'none';
+        return member ? 'some' : 'none';
+      };
+      const readers: Record<string, [string, unknown[]]> = {
+        teams: ['select id from public.teams where id = $1', [fx.team]],
+        memberships: ['select id from public.memberships where team_id = $1', [fx.team]],
+        invites: ['select id, created_at, kind from public.invites where team_id = $1', [fx.team]],
+        notification_prefs: ['select on_go from public.notification_prefs where membership_id = any ($1::uuid[])', [`{${memberships.join(',')}}`]],
+        ...Object.fromEntries(TEAM_TABLES.map((t) => [t, [`select 1 from public.${t} where team_id = $1`, [fx.team]]])),
+      };
+      for (const [table, [sql, params]] of Object.entries(readers)) {
+        for (const actor of ACTORS) {
+          const got = await attempt(db, userOf(world, actor), sql, params);
+          const want = expected(table, actor);
+          const what = `${table} read by ${actor}: ${got}`;
+          if (want === 'some') assert.ok(typeof got === 'number' && got > 0, what);
+          else if (want === 'none') assert.equal(got, 0, what);
+          else assert.equal(got, want, what);
+        }
+      }
+    });
+
+    it('nobody reads an invite token hash', async () => {
+      const { db } = ctx();
+      for (const actor of ACTORS) {
+        assert.equal(await attempt(db, userOf(world, actor), 'select token_hash from public.invites', []), 'denied', actor);
+      }
+    });
+  });
+
+  describe('row writes', () => {
+    const writable: Record<string, { insert: string; update: string; params: (w: World) => unknown[] }> = {
+      team_roles: {
+        insert: `insert into public.team_roles (team_id, name) values ($1, 'R ' || substr(md5(random()::text), 1, 8)) returning id`,
+        update: `update public.team_roles set name = 'Renamed ' || substr(md5(random()::text), 1, 8) where team_id = $1 and id = $2 returning id`,
+        params: (w) => [w.fx.team, w.fx.roles[0]],
+      },
+      spots: {
+        insert: `insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity) values ($1, 'Spot', 1, 1, 0, 'UTC', 'surf') returning id`,
+        update: `update public.spots set name = 'Renamed' where team_id = $1 and id = $2 returning id`,
+        params: (w) => [w.fx.team, w.fx.homeSpot],
+      },
+      events: {
+        insert: `insert into public.events (team_id, title, type, start_date, end_date) values ($1, 'E', 'camp', '2030-01-01', '2030-01-01') returning id`,
+        update: `update public.events set title = 'Renamed' where team_id = $1 and id = (select id from public.events where team_id = $1 order by created_at limit 1) returning id`,
+        params: (w) => [w.fx.team],
+      },
+    };
+
+    it('roles, spots and events: admins write, members and viewers are refused, others see nothing to change', async () => {
+      const { db } = ctx();
+      for (const [table, q] of Object.entries(writable)) {
+        for (const actor of ACTORS) {
+          const user = userOf(world, actor);
+          const params = q.params(world);
+          const insert = await attempt(db, user, q.insert, [params[0]]);
+          const update = await attempt(db, user, q.update, params.slice(0, q.update.includes('$2') ? 2 : 1));
+          if (ADMINS.includes(actor)) {
+            assert.equal(insert, 1, `${table} insert by ${actor}`);
+            assert.equal(update, 1, `${table} update by ${actor}`);
+          } else if (actor === 'signed out') {
+            assert.equal(insert, 'denied', `${table} insert by ${actor}`);
+            assert.equal(update, 'denied', `${table} update by ${actor}`);
+          } else {
+            assert.equal(insert, 'denied', `${table} insert by ${actor}`);
+            assert.equal(update, 0, `${table} update by ${actor}`);
+          }
+        }
+        // Deleting: a fresh row per actor, so an allowed delete does not hide the next refusal.
+        for (const actor of ACTORS) {
+          const row = (await asUser(db, world.users.admin, (tx) => tx.query<{ id: string }>(writable[table].insert, [world.fx.team]))).rows[0].id;
+          const got = await attempt(db, userOf(world, actor), `delete from public.${table} where team_id = $1 and id = $2 returning id`, [world.fx.team, row]);
+          const want = ADMINS.includes(actor) ? 1 : actor === 'signed out' ? 'denied' : 0;
+          assert.equal(got, want, `${table} delete by ${actor}`);
+          // The row stays visible to members after a refused change, which tells the app "not permitted" from "gone".
+          if (MEMBERS.includes(actor) && !ADMINS.includes(actor)) {
+            assert.equal(await attempt(db, userOf(world, actor), `select id from public.${table} where id = $1 and team_id = $2`, [row, world.fx.team]), 1);
+          }
+        }
+      }
+    });
+
+    it('every other table changes only through the procedures', async () => {
+      const { db } = ctx();
+      const { fx, today } = world;
+      const m = fx.membership[world.users.member];
+      const statements: [string, string, unknown[]][] = [
+        ['teams insert', `insert into public.teams (name, timezone, slug) values ('x', 'UTC', 'x-' || md5(random()::text))`, []],
+        ['teams update', `update public.teams set name = 'Taken' where id = $1`, [fx.team]],
+        ['teams delete', `delete from public.teams where id = $1`, [fx.team]],
+        ['memberships insert', `insert into public.memberships (team_id, user_id, name, permission) values ($1, $2, 'x', 'organiser')`, [fx.team, world.users.outsider]],
+        ['memberships update', `update public.memberships set permission = 'organiser' where team_id = $1`, [fx.team]],
+        ['memberships delete', `delete from public.memberships where team_id = $1`, [fx.team]],
+        ['invites insert', `insert into public.invites (team_id, token_hash, expires_at) values ($1, md5(random()::text), now() + interval '1 day')`, [fx.team]],
+        ['invites update', `update public.invites set revoked_at = null where team_id = $1`, [fx.team]],
+        ['invites delete', `delete from public.invites where team_id = $1`, [fx.team]],
+        ['availability insert', `insert into public.availability (team_id, membership_id, date, level) values ($1, $2, $3, 1)`, [fx.team, m, today]],
+        ['availability update', `update public.availability set level = 5 where team_id = $1`, [fx.team]],
+        ['availability delete', `delete from public.availability where team_id = $1`, [fx.team]],
+        ['usual_days insert', `insert into public.usual_days (team_id, membership_id, weekday, level) values ($1, $2, 1, 1)`, [fx.team, m]],
+        ['usual_days update', `update public.usual_days set level = 5 where team_id = $1`, [fx.team]],
+        ['usual_days delete', `delete from public.usual_days where team_id = $1`, [fx.team]],
+        ['day_state insert', `insert into public.day_state (team_id, date, state) values ($1, '2031-01-01', 'go')`, [fx.team]],
+        ['day_state update', `update public.day_state set state = 'go' where team_id = $1`, [fx.team]],
+        ['day_state delete', `delete from public.day_state where team_id = $1`, [fx.team]],
+        ['day_spots insert', `insert into public.day_spots (team_id, date, spot_id) values ($1, '2031-01-01', $2)`, [fx.team, fx.homeSpot]],
+        ['day_spots update', `update public.day_spots set date = date where team_id = $1`, [fx.team]],
+        ['day_spots delete', `delete from public.day_spots where team_id = $1`, [fx.team]],
+        ['spot_suggestions insert', `insert into public.spot_suggestions (team_id, date, spot_id, membership_id) values ($1, '2031-01-01', $2, $3)`, [fx.team, fx.homeSpot, m]],
+        ['spot_suggestions update', `update public.spot_suggestions set date = date where team_id = $1`, [fx.team]],
+        ['spot_suggestions delete', `delete from public.spot_suggestions where team_id = $1`, [fx.team]],
+        ['notification_prefs insert', `insert into public.notification_prefs (membership_id) values ($1)`, [m]],
+        ['notification_prefs update', `update public.notification_prefs set on_go = true`, []],
+        ['notification_prefs delete', `delete from public.notification_prefs`, []],
+      ];
+      for (const [what, sql, params] of statements) {
+        for (const actor of ACTORS) {
+          assert.equal(await attempt(db, userOf(world, actor), sql, params), 'denied', `${what} by ${actor}`);
+        }
+      }
+    });
+  });
+
+  describe('procedures', () => {
+    type Expect = 'ok' | 'not_permitted' | 'not_authenticated';
+    const everyoneSignedIn = (a: Actor): Expect => (a === 'signed out' ? 'not_authenticated' : 'ok');
+    const rule = (allowed: Actor[]) => (a: Actor): Expect =>
+      a === 'signed out' ? 'not_authenticated' : allowed.includes(a) ? 'ok' : 'not_permitted';
+    const answerers = rule(['organiser', 'admin', 'member']);
+
+    const cases: { name: string; args: (w: World, actor: Actor) => Record<string, unknown>; expect: (a: Actor) => Expect }[] = [
+      { name: 'set_availability', args: (w) => ({ team: w.fx.team, dates: [w.today], level: 2, note: null }), expect: answerers },
+      { name: 'set_usual_day', args: (w) => ({ team: w.fx.team, weekday: 1, level: 2 }), expect: answerers },
+      { name: 'suggest_spot', args: (w) => ({ team: w.fx.team, date: w.today, spot: w.fx.homeSpot }), expect: answerers },
+      { name: 'set_day_spot', args: (w) => ({ team: w.fx.team, dates: [w.today], spot: null }), expect: rule(ADMINS) },
+      {
+        name: 'create_team',
+        args: () => ({ name: 'New', timezone: 'UTC', home_spot: { name: 'S', lat: 0, lon: 0, elevation_ft: 0, activity: 'kite', timezone: 'UTC' }, roles: [], go_rule: { kind: 'people', count: 1 } }),
+        expect: everyoneSignedIn,
+      },
+      { name: 'create_link_invite', args: (w) => ({ team: w.fx.team }), expect: rule(ADMINS) },
+      { name: 'revoke_invite', args: (w) => ({ invite: w.inviteId }), expect: rule(ADMINS) },
+      { name: 'accept_invite', args: (w) => ({ token: w.token, client_ip: null }), expect: everyoneSignedIn },
+      {
+        name: 'set_member',
+        args: (w, a) => ({ team: w.fx.team, member: w.fx.membership[a === 'member' ? w.users.viewer : w.users.member], patch: { role_id: w.fx.roles[0] } }),
+        expect: rule(ADMINS),
+      },
+      { name: 'update_team_settings', args: (w) => ({ team: w.fx.team, patch: { lead_minutes: 30 } }), expect: rule(ADMINS) },
+      {
+        name: 'transfer_ownership',
+        args: (w, a) => ({ team: w.fx.team, to_member: w.fx.membership[a === 'admin' ? w.users.member : w.users.admin] }),
+        expect: rule(['organiser']),
+      },
+      { name: 'delete_team', args: (w) => ({ team: w.fx.team }), expect: rule(['organiser']) },
+      { name: 'set_my_name', args: (w) => ({ team: w.fx.team, name: 'New name' }), expect: rule(MEMBERS) },
+      { name: 'set_notification_prefs', args: (w) => ({ team: w.fx.team, on_go: true, on_evening_before: null, on_nudge: null }), expect: rule(MEMBERS) },
+      { name: 'leave_team', args: (w) => ({ team: w.fx.team }), expect: rule(MEMBERS) },
+      { name: 'delete_my_account', args: () => ({}), expect: everyoneSignedIn },
+    ];
+
+    for (const c of cases) {
+      it(`${c.name} for every actor`, async () => {
+        const { db } = ctx();
+        for (const actor of ACTORS) {
+          // A fresh team each time: several of these calls change or end the team.
+          const w = await buildWorld(db);
+          const out = await call(db, userOf(w, actor), c.name, c.args(w, actor));
+          const want = c.expect(actor);
+          if (want === 'ok') {
+            assert.ok(out.ok, `${c.name} by ${actor}: ${out.code} ${out.message}`);
+          } else {
+            const code = want === 'not_permitted' ? '42501' : '28000';
+            assert.deepEqual({ code: out.code, message: out.message }, { code, message: want }, `${c.name} by ${actor}`);
+          }
+        }
+      });
+    }
+  });
+});
