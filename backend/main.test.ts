@@ -56,7 +56,7 @@ describe('npm run backend, as the start and test scripts use it', () => {
     const storage = new Map<string, string>();
     const supabase = createClient(url, anonKey, {
       auth: {
-        storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v), removeItem: (k) => void storage.delete(k) },
+        storage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v), removeItem: (k: string) => void storage.delete(k) },
         flowType: 'pkce',
         autoRefreshToken: false,
         detectSessionInUrl: false,

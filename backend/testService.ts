@@ -73,9 +73,9 @@ export async function startTestService(
         const supabase = createClient(url, config.anonKey, {
           auth: {
             storage: {
-              getItem: (k) => storage.get(k) ?? null,
-              setItem: (k, v) => void storage.set(k, v),
-              removeItem: (k) => void storage.delete(k),
+              getItem: (k: string) => storage.get(k) ?? null,
+              setItem: (k: string, v: string) => void storage.set(k, v),
+              removeItem: (k: string) => void storage.delete(k),
             },
             persistSession: true,
             autoRefreshToken: false,
