@@ -260,6 +260,22 @@ for (const { engine, skip } of engines()) {
         headers: { apikey: svc.anonKey, authorization: `Bearer ${data.session!.access_token}x` },
       });
       assert.equal(forged.status, 401);
+
+      // Deleting the account takes its sessions, codes and tokens with it.
+      const gone = await supabase.rpc('delete_my_account');
+      assert.equal(gone.error, null);
+      const left = await svc.db.query<{ n: number }>(
+        `select (select count(*) from service.sessions where user_id = $1)
+              + (select count(*) from service.one_time_codes where user_id = $1) as n`,
+        [data.user!.id],
+      );
+      assert.equal(Number(left.rows[0].n), 0);
+      const refresh = await fetch(`${svc.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: data.session!.refresh_token }),
+      });
+      assert.equal(refresh.status, 400);
     });
   });
 }
