@@ -282,12 +282,22 @@ for (const { engine, skip } of engines()) {
         { what: 'procedure argument injection in value', method: 'POST', target: '/rpc/add_them', raw: `{"a": "1); select ${marker}; --"}`, code: '22P02' },
         { what: 'unsupported method', method: 'PUT', target: '/teams', raw: '{}', code: 'PGRST117', status: 405 },
         { what: 'other schema profile', method: 'GET', target: '/teams', code: 'PGRST106', status: 406 },
+        { what: 'unsupported media type', method: 'GET', target: '/teams', code: 'PGRST107', status: 406 },
+        { what: 'form body', method: 'POST', target: '/events', raw: 'title=x', code: 'PGRST107', status: 415 },
+        { what: 'inverted range', method: 'GET', target: '/teams', code: 'PGRST103', status: 416 },
+        { what: 'deeply nested JSON body', method: 'POST', target: '/rpc/echo', raw: `{"payload": ${'['.repeat(100000)}${']'.repeat(100000)}, "dates": null, "note": null}`, code: 'PGRST102' },
         { what: 'upsert', method: 'POST', target: '/teams?on_conflict=id', raw: '{}', code: 'PGRST100' },
       ];
 
       it('answers each with a coded 4xx, keeps request text out of SQL and keeps working', async () => {
         for (const c of cases) {
-          const headers: Record<string, string> = c.what === 'other schema profile' ? { 'accept-profile': 'auth' } : {};
+          const special: Record<string, Record<string, string>> = {
+            'other schema profile': { 'accept-profile': 'auth' },
+            'unsupported media type': { accept: 'text/csv' },
+            'form body': { 'content-type': 'application/x-www-form-urlencoded' },
+            'inverted range': { range: '9-3' },
+          };
+          const headers = special[c.what] ?? {};
           const before = h.statements.length;
           const r = await h.call(member, c.method, c.target, { raw: c.raw, headers });
           const body = r.json as { code: string; message: string; details: unknown; hint: unknown };

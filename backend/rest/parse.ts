@@ -342,8 +342,29 @@ export function checkContentType(header: string | undefined): void {
   throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${header}`);
 }
 
+/** How deep a JSON body may nest; the app's bodies nest three levels at most. */
+export const MAX_JSON_DEPTH = 32;
+
+/** The deepest nesting of arrays and objects in JSON text, strings skipped. */
+function jsonDepth(raw: string): number {
+  let depth = 0;
+  let max = 0;
+  let inString = false;
+  for (let i = 0; i < raw.length; i++) {
+    const ch = raw.charCodeAt(i);
+    if (inString) {
+      if (ch === 92) i++; // backslash: skip the escaped character
+      else if (ch === 34) inString = false;
+    } else if (ch === 34) inString = true;
+    else if (ch === 91 || ch === 123) max = Math.max(max, ++depth);
+    else if (ch === 93 || ch === 125) depth--;
+  }
+  return max;
+}
+
 export function parseJson(raw: string | undefined): unknown {
   if (raw === undefined || raw.trim() === '') return undefined;
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) throw bodyError('Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
     return JSON.parse(raw) as unknown;
   } catch {
