@@ -76,7 +76,7 @@ export function epochDayOf(date: PlainDate): number {
 }
 
 function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
+  return value < 0 ? `-${String(-value).padStart(width, '0')}` : String(value).padStart(width, '0');
 }
 
 /** Writes a day number back as a plain date; fails when the year leaves 0000-9999. */
@@ -118,6 +118,8 @@ function converterFor(zone: string): Intl.DateTimeFormat {
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
+    // Without the era, year 0 reads as 1 and every earlier year as its own positive number.
+    era: 'short',
   });
   if (converters.size >= ZONE_CACHE_LIMIT) converters.clear();
   converters.set(zone, converter);
@@ -133,24 +135,27 @@ export function instantMs(instant: Instant): number {
   return typeof instant === 'number' ? instant : instant.getTime();
 }
 
-export function zonedClock(instant: Instant, zone: string): ZonedClock {
-  const ms = instantMs(instant);
+type LocalParts = { year: number; month: number; day: number; minutes: number };
+
+/** Local calendar day and minutes of an instant, with astronomical year numbering. */
+function localParts(ms: number, zone: string): LocalParts {
   const converter = converterFor(zone);
-  let year = '';
-  let month = '';
-  let day = '';
+  let year = 0;
+  let month = 0;
+  let day = 0;
   let hour = 0;
   let minute = 0;
+  let beforeCommonEra = false;
   for (const part of converter.formatToParts(ms)) {
     switch (part.type) {
       case 'year':
-        year = part.value;
+        year = Number(part.value);
         break;
       case 'month':
-        month = part.value;
+        month = Number(part.value);
         break;
       case 'day':
-        day = part.value;
+        day = Number(part.value);
         break;
       case 'hour':
         // Some engines still write midnight as 24 despite the h23 cycle.
@@ -159,28 +164,43 @@ export function zonedClock(instant: Instant, zone: string): ZonedClock {
       case 'minute':
         minute = Number(part.value);
         break;
+      case 'era':
+        beforeCommonEra = part.value === 'BC';
+        break;
     }
   }
-  const date = parsePlainDate(`${year.padStart(4, '0')}-${month}-${day}`);
-  return { date, minutes: hour * 60 + minute };
+  return { year: beforeCommonEra ? 1 - year : year, month, day, minutes: hour * 60 + minute };
+}
+
+export function zonedClock(instant: Instant, zone: string): ZonedClock {
+  const local = localParts(instantMs(instant), zone);
+  const date = parsePlainDate(`${pad(local.year, 4)}-${pad(local.month, 2)}-${pad(local.day, 2)}`);
+  return { date, minutes: local.minutes };
 }
 
 export function todayIn(zone: string, instant: Instant): PlainDate {
   return zonedClock(instant, zone).date;
 }
 
+/** Day number of the zone's local day at an instant, also outside the years a plain date can hold. */
+function localEpochDay(ms: number, zone: string): number {
+  const local = localParts(ms, zone);
+  return daysFromCivil(local.year, local.month, local.day);
+}
+
 export function dayStartIn(zone: string, date: PlainDate): Date {
-  const base = epochDayOf(date) * DAY_MS;
+  const target = epochDayOf(date);
+  const base = target * DAY_MS;
   const tried = new Set<number>();
   for (const probe of [base - DAY_MS, base, base + DAY_MS]) {
-    const clock = zonedClock(probe, zone);
-    const offset = epochDayOf(clock.date) * DAY_MS + clock.minutes * MINUTE_MS - probe;
+    const local = localParts(probe, zone);
+    const offset = daysFromCivil(local.year, local.month, local.day) * DAY_MS + local.minutes * MINUTE_MS - probe;
     if (tried.has(offset)) continue;
     tried.add(offset);
     const candidate = base - offset;
     // "Before the date" rather than "the day before": after a skipped day (Apia, 2011-12-30)
     // the moment before the next day's start still belongs to the day before the skip.
-    if (todayIn(zone, candidate) === date && todayIn(zone, candidate - 1) < date) {
+    if (localEpochDay(candidate, zone) === target && localEpochDay(candidate - 1, zone) < target) {
       return new Date(candidate);
     }
   }

@@ -86,7 +86,8 @@ export function toMs(value: number, unit: string): number {
 }
 
 export function roundDensityAlt(feet: number): number {
-  return Math.round(feet / 100) * 100;
+  // Adding 0 turns the -0 that Math.round gives for -50 to 0 into a plain 0.
+  return Math.round(feet / 100) * 100 + 0;
 }
 
 export function clock12(time: string): string {
@@ -195,7 +196,7 @@ export function summarizeDayColumns(
   to: number,
   window: WeatherWindow,
 ): DaySummary | null {
-  return summarize(date, from, to, window, (i, key) => columns[key][i]);
+  return summarize(date, from, to, window, (i, key) => columns[key]?.[i]);
 }
 
 /** Compared on the whole numbers the user sees, so a wind showing the same as the limit reaches it. */

@@ -207,6 +207,9 @@ describe('zoned clock and today', () => {
     ['2024-02-28T23:00:00Z', 'Europe/Berlin', '2024-02-29', 0],
     ['2026-06-01T00:00:00Z', 'UTC', '2026-06-01', 0],
     ['0500-03-01T10:07:00Z', 'UTC', '0500-03-01', 607],
+    // Year 0 is 1 BC; the engine writes it as year 1 with an era.
+    ['0000-06-01T10:07:00Z', 'UTC', '0000-06-01', 607],
+    ['0000-02-29T23:30:00Z', 'Etc/GMT-1', '0000-03-01', 30],
   ])('%s in %s is %s at minute %i', (iso, zone, date, minutes) => {
     expect(zonedClock(at(iso), zone)).toEqual({ date, minutes });
     expect(todayIn(zone, at(iso))).toBe(date);
@@ -237,6 +240,11 @@ describe('zoned clock and today', () => {
 
   it('fails on an instant that is not a time', () => {
     expect(() => zonedClock(new Date('nonsense'), 'UTC')).toThrow(RangeError);
+  });
+
+  it('fails outside the years a plain date can hold instead of reading a BC year as AD', () => {
+    expect(() => zonedClock(new Date('-000001-06-01T00:00:00Z'), 'UTC')).toThrow(new RangeError(badDate('-0001-06-01')));
+    expect(() => todayIn('UTC', new Date('+010000-01-01T00:00:00Z'))).toThrow(new RangeError(badDate('10000-01-01')));
   });
 
   it('keeps at most 1000 converters and empties the cache when full', () => {
@@ -286,6 +294,14 @@ describe('dayStartIn', () => {
     expect(todayIn(zone, start.getTime() - 1) < date).toBe(true);
     const next = dayStartIn(zone, addDays(date, 1));
     expect((next.getTime() - start.getTime()) / HOUR_MS).toBe(hours);
+  });
+
+  it.each([
+    ['UTC', '0000-01-01T00:00:00Z'],
+    ['Etc/GMT-5', '-000001-12-31T19:00:00Z'],
+    ['Etc/GMT+5', '0000-01-01T05:00:00Z'],
+  ])('finds the first day a plain date can hold in %s, though the day before it has no plain date', (zone, iso) => {
+    expect(dayStartIn(zone, '0000-01-01').toISOString()).toBe(new Date(iso).toISOString());
   });
 
   it('fails for the day Apia skipped', () => {

@@ -68,6 +68,9 @@ describe('conversions', () => {
     expect(roundDensityAlt(150)).toBe(200);
     expect(roundDensityAlt(-150)).toBe(-100);
     expect(roundDensityAlt(149.9)).toBe(100);
+    // toBe tells -0 from 0; a summary near sea level must not show "-0 ft".
+    expect(roundDensityAlt(-50)).toBe(0);
+    expect(roundDensityAlt(-10)).toBe(0);
   });
 
   test('wind units', () => {
