@@ -120,7 +120,7 @@ describe('SQL from plans', () => {
     const s = buildRpc('public', planRpc(CAT, 'set_availability', ['level', 'team', 'date']));
     assert.equal(
       s.sql,
-      'select null::text as body from json_to_record($1::json) as _p("team" uuid, "date" date, "level" smallint) ' +
+      'select null::text as body, 1 as n from json_to_record($1::json) as _p("team" uuid, "date" date, "level" smallint) ' +
         'cross join lateral "public"."set_availability"("team" := _p."team", "date" := _p."date", "level" := _p."level") as _r',
     );
     assert.match(buildRpc('public', planRpc(CAT, 'rows', [])).sql, /json_agg\(_r\).* from "public"\."rows"\(\) as _r$/);

@@ -108,11 +108,23 @@ function whereSql(conds: string[]): string {
   return conds.length > 0 ? ` where ${conds.join(' and ')}` : '';
 }
 
+/**
+ * The JSON text of the rows `_r`: an array, or for the single-object media type the one row
+ * itself (null unless there is exactly one), cut out by the database rather than reparsed.
+ */
+function aggregate(single: boolean): string {
+  return single
+    ? `case when count(*) = 1 then (json_agg(_r) -> 0)::text end`
+    : `coalesce(json_agg(_r), '[]'::json)::text`;
+}
+
 export interface ReadOptions {
   /** Also count every matching row (ignoring limit and offset). */
   count: boolean;
   /** Only the count: no rows (HEAD). */
   headOnly: boolean;
+  /** The reply is one object, not an array. */
+  single?: boolean;
 }
 
 /**
@@ -132,7 +144,7 @@ export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): St
   let page = `select ${w.list('_t0', plan.fields)} ${from}${where}${orderSql('_t0', plan.order)}`;
   if (plan.limit !== undefined) page += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== undefined && plan.offset > 0) page += ` offset ${p.add(plan.offset)}`;
-  const sql = `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*) as n, ${total} as total from (${page}) _r`;
+  const sql = `select ${aggregate(opts.single ?? false)} as body, count(*) as n, ${total} as total from (${page}) _r`;
   return { sql, params: p.values };
 }
 
@@ -150,13 +162,13 @@ export function returnedColumns(fields: Field[]): string {
 }
 
 /** The reply of a write with `return=representation`, selected from the written rows. */
-function representation(schema: string, fields: Field[]): string {
+function representation(schema: string, fields: Field[], single: boolean): string {
   const w = new SelectWriter(schema);
-  return `select coalesce(json_agg(_r), '[]'::json)::text as body, count(*) as n from (select ${w.list('_t0', fields)} from _src as _t0) _r`;
+  return `select ${aggregate(single)} as body, count(*) as n from (select ${w.list('_t0', fields)} from _src as _t0) _r`;
 }
 
 /** `$1` is the rows as a JSON array; the database converts each value to its column's type. */
-export function buildInsert(schema: string, table: Table, columns: Column[], returning: Field[] | null): Statement {
+export function buildInsert(schema: string, table: Table, columns: Column[], returning: Field[] | null, single = false): Statement {
   const target = qualified(schema, table);
   let insert: string;
   if (columns.length === 0) {
@@ -166,26 +178,26 @@ export function buildInsert(schema: string, table: Table, columns: Column[], ret
     insert = `insert into ${target} as _t0 (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
   }
   if (returning === null) return { sql: insert, params: [] };
-  return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: [] };
+  return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: [] };
 }
 
 /** `$1` is the patch as a JSON object. */
-export function buildUpdate(schema: string, table: Table, columns: Column[], filters: PlannedFilter[], returning: Field[] | null): Statement {
+export function buildUpdate(schema: string, table: Table, columns: Column[], filters: PlannedFilter[], returning: Field[] | null, single = false): Statement {
   const p = new Params(1);
   const target = qualified(schema, table);
   const sets = columns.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const update = `update ${target} as _t0 set ${sets} from json_populate_record(null::${target}, $1::json) as _b${where}`;
   if (returning === null) return { sql: update, params: p.values };
-  return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: p.values };
+  return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: p.values };
 }
 
-export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null): Statement {
+export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null, single = false): Statement {
   const p = new Params();
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const del = `delete from ${qualified(schema, table)} as _t0${where}`;
   if (returning === null) return { sql: del, params: p.values };
-  return { sql: `with _src as (${del} returning ${returnedColumns(returning)}) ${representation(schema, returning)}`, params: p.values };
+  return { sql: `with _src as (${del} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: p.values };
 }
 
 /**
@@ -193,7 +205,7 @@ export function buildDelete(schema: string, table: Table, filters: PlannedFilter
  * parameter list through json_to_record, so arrays, objects and nulls arrive as SQL values.
  * The reply is `body`: JSON text, or null for a void function.
  */
-export function buildRpc(schema: string, plan: RpcPlan): Statement {
+export function buildRpc(schema: string, plan: RpcPlan, single = false): Statement {
   const { fn, args } = plan;
   const call = `${ident(schema)}.${ident(fn.name)}(${args.map((a) => `${ident(a.name)} := _p.${ident(a.name)}`).join(', ')})`;
   const source =
@@ -201,9 +213,9 @@ export function buildRpc(schema: string, plan: RpcPlan): Statement {
       ? `from json_to_record($1::json) as _p(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} as _r`
       : `from ${call} as _r`;
   let value: string;
-  if (fn.returns === 'void') value = 'null::text';
-  else if (fn.setOf) value = `coalesce(json_agg(_r), '[]'::json)::text`;
-  else value = `coalesce(to_json(_r)::text, 'null')`;
+  if (fn.returns === 'void') value = 'null::text as body, 1 as n';
+  else if (fn.setOf) value = `${aggregate(single)} as body, count(*) as n`;
+  else value = `coalesce(to_json(_r)::text, 'null') as body, 1 as n`;
   // A set-returning call aggregates; any other yields exactly one row.
-  return { sql: `select ${value} as body ${source}`, params: [] };
+  return { sql: `select ${value} ${source}`, params: [] };
 }

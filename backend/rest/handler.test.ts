@@ -206,6 +206,10 @@ for (const { engine, skip } of engines()) {
         assert.equal(nothing.body, undefined);
         const get = await h.call(member, 'GET', '/rpc/add_them?a=4&b=5');
         assert.equal(get.json, 9);
+        const oneRow = await h.call(member, 'POST', '/rpc/my_teams', { headers: OBJECT, body: {} });
+        assert.equal((oneRow.json as { id: string }).id, A);
+        const threeRows = await h.call(member, 'POST', '/rpc/numbers', { headers: OBJECT, body: { n: 3 } });
+        assert.deepEqual([threeRows.status, (threeRows.json as { code: string }).code], [406, 'PGRST116']);
       });
 
       it('keeps the SQLSTATE and message a procedure raises', async () => {
@@ -311,6 +315,9 @@ for (const { engine, skip } of engines()) {
           }
           for (const sql of h.statements.slice(before)) assert.ok(!sql.includes(marker), `${c.what} reached SQL: ${sql}`);
         }
+        const superuser = await h.rest({ method: 'GET', path: '/teams', query: new URLSearchParams(), headers: {}, rawBody: undefined, claims: { role: 'postgres' as 'anon' } });
+        assert.equal(superuser.status, 401);
+        assert.equal(JSON.parse(superuser.body ?? '{}').code, 'PGRST301');
         const still = await h.call(member, 'GET', `/teams?select=name&id=eq.${TEAMS.a}`);
         assert.deepEqual(still.json, [{ name: 'Alpha' }]);
       });

@@ -53,6 +53,7 @@ export interface RestHandler {
 export type RestDb = Pick<Db, 'query' | 'transaction'>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 const PLAN_CACHE_LIMIT = 2000;
 
 type Route = { kind: 'table'; name: string } | { kind: 'rpc'; name: string };
@@ -76,10 +77,9 @@ function reply(status: number, body: string | undefined, headers: Record<string,
   return body === undefined ? { status, headers } : { status, headers: { 'content-type': JSON_TYPE, ...headers }, body };
 }
 
-/** The one element of a JSON array text, for the single-object media type. */
-function single(arrayText: string, n: number): string {
+/** The single-object media type needs exactly one row. */
+function checkSingle(n: number): void {
   if (n !== 1) throw singleObjectError(n);
-  return JSON.stringify((JSON.parse(arrayText) as unknown[])[0]);
 }
 
 function applied(prefs: Preferences, keys: ('return' | 'count')[]): Record<string, string> {
@@ -133,7 +133,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     }
     const plan = planRead(cat, table, { ...q, limit, offset: start });
     const count = prefs.count !== undefined || head;
-    const statement = buildRead(schema, plan, { count, headOnly: head });
+    const statement = buildRead(schema, plan, { count, headOnly: head, single: media === 'object' });
     return {
       statement,
       respond(rows) {
@@ -145,8 +145,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
         const body = row.body ?? '[]';
         const contentRange = `${n > 0 ? `${start}-${start + n - 1}` : '*'}/${total ?? '*'}`;
         const partial = total !== null && n < total;
-        const out = media === 'object' ? single(body, n) : body;
-        return reply(partial && media === 'array' ? 206 : 200, out, { 'content-range': contentRange, ...extra });
+        if (media === 'object') checkSingle(n);
+        return reply(partial && media === 'array' ? 206 : 200, body, { 'content-range': contentRange, ...extra });
       },
     };
   }
@@ -158,8 +158,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': '*/*', ...extra });
       const row = rows[0] as WriteResultRow;
       const n = Number(row.n);
-      const body = media === 'object' ? single(row.body, n) : row.body;
-      return reply(created ? 201 : 200, body, { 'content-range': n > 0 ? `0-${n - 1}/*` : '*/*', ...extra });
+      if (media === 'object') checkSingle(n);
+      return reply(created ? 201 : 200, row.body, { 'content-range': n > 0 ? `0-${n - 1}/*` : '*/*', ...extra });
     };
   }
 
@@ -171,7 +171,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');
       const { rows } = insertRows(parseJson(req.rawBody));
       const columns = planWriteColumns(table, rows, q.columns);
-      return { statement: buildInsert(schema, table, columns, returning), body: JSON.stringify(rows), respond: writeReply(media, prefs, true) };
+      return { statement: buildInsert(schema, table, columns, returning, media === 'object'), body: JSON.stringify(rows), respond: writeReply(media, prefs, true) };
     }
     refuseWritePaging(q);
     const filters = planFilters(table, q.filters);
@@ -190,12 +190,12 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
         };
       }
       return {
-        statement: buildUpdate(schema, table, columns, filters, returning),
+        statement: buildUpdate(schema, table, columns, filters, returning, media === 'object'),
         body: JSON.stringify(patch),
         respond: writeReply(media, prefs, false),
       };
     }
-    return { statement: buildDelete(schema, table, filters, returning), respond: writeReply(media, prefs, false) };
+    return { statement: buildDelete(schema, table, filters, returning, media === 'object'), respond: writeReply(media, prefs, false) };
   }
 
   /** Procedure arguments: the JSON body of a POST, or the query string of a GET. */
@@ -217,11 +217,12 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
     }
     const args = rpcInput(req);
-    const key = `${name}(${Object.keys(args).sort().join(',')})`;
+    const single = media === 'object';
+    const key = `${name}(${Object.keys(args).sort().join(',')})${single ? ' single' : ''}`;
     let built = rpcPlans.get(key);
     if (!built) {
       const plan = planRpc(cat, name, Object.keys(args));
-      built = { plan, statement: buildRpc(schema, plan) };
+      built = { plan, statement: buildRpc(schema, plan, single) };
       if (rpcPlans.size >= PLAN_CACHE_LIMIT) rpcPlans.clear();
       rpcPlans.set(key, built);
     }
@@ -233,14 +234,11 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       statement,
       body: plan.args.length > 0 ? JSON.stringify(args) : undefined,
       respond(rows) {
-        const body = (rows[0] as { body: string | null } | undefined)?.body ?? null;
+        const row = rows[0] as { body: string | null; n: number | string } | undefined;
         if (plan.fn.returns === 'void' || prefs.return === 'minimal') return reply(204, undefined);
         if (req.method === 'HEAD') return reply(200, undefined);
-        if (media === 'object' && plan.fn.setOf) {
-          const list = JSON.parse(body ?? '[]') as unknown[];
-          return reply(200, single(body ?? '[]', list.length));
-        }
-        return reply(200, body ?? 'null');
+        if (single && plan.fn.setOf) checkSingle(Number(row?.n ?? 0));
+        return reply(200, row?.body ?? 'null');
       },
     };
   }
@@ -283,6 +281,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
 
   const handler = async (req: RestRequest): Promise<RestResponse> => {
     try {
+      // The role becomes the database role of the whole transaction: only the API roles may.
+      if (!API_ROLES.has(req.claims.role)) throw new RestError(401, 'PGRST301', 'JWT role is not allowed');
       const cat = await getCatalogue();
       const prepared = prepare(cat, req);
       return await db.transaction((tx) => run(tx, req, prepared));
