@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { asUser, enableTestClock, openDb, type ActOptions, type Db, type Queryable } from '../../backend/db';
+import { asUser, enableTestClock, openDb, setNow, type ActOptions, type Db, type Queryable } from '../../backend/db';
 import { postgresSkipReason, startTestCluster, type TestCluster } from '../../backend/db/testCluster';
 
 export type Engine = 'pglite' | 'postgres';
@@ -191,14 +191,17 @@ export async function addMember(
   db: Db,
   fx: TeamFixture,
   permission: 'admin' | 'member' | 'viewer',
-  opts: { state?: 'active' | 'removed'; roleId?: string | null; name?: string } = {},
+  opts: { state?: 'active' | 'removed'; roleId?: string | null; name?: string; now?: string } = {},
 ): Promise<string> {
   const user = await createUser(db, permission);
-  const res = await db.query<{ id: string }>(
-    `insert into public.memberships (team_id, user_id, name, permission, state, role_id)
-     values ($1, $2, $3, $4, $5, $6) returning id`,
-    [fx.team, user, opts.name ?? `${permission} ${user.slice(0, 4)}`, permission, opts.state ?? 'active', opts.roleId ?? null],
-  );
+  const res = await db.transaction(async (tx) => {
+    if (opts.now !== undefined) await setNow(tx, opts.now);
+    return tx.query<{ id: string }>(
+      `insert into public.memberships (team_id, user_id, name, permission, state, role_id)
+       values ($1, $2, $3, $4, $5, $6) returning id`,
+      [fx.team, user, opts.name ?? `${permission} ${user.slice(0, 4)}`, permission, opts.state ?? 'active', opts.roleId ?? null],
+    );
+  });
   fx.membership[user] = res.rows[0].id;
   return user;
 }
