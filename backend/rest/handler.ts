@@ -12,6 +12,7 @@ import {
   parseQuery,
   parseRange,
   patchRow,
+  RESERVED_PARAMS,
   rpcArgs,
   type MediaType,
   type Preferences,
@@ -206,6 +207,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     }
     const args: Record<string, unknown> = {};
     for (const [k, v] of req.query) {
+      // Shaping parameters are not arguments; shaping a function's rows is not supported.
+      if (RESERVED_PARAMS.has(k)) continue;
       if (k in args) throw parseError(`the argument ${k} is given more than once`);
       args[k] = v;
     }

@@ -48,7 +48,8 @@ export const MAX_IN_ITEMS = 1000;
 export const MAX_FILTERS = 100;
 export const MAX_ORDER_TERMS = 20;
 
-const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+/** Query parameters that shape the reply rather than filter rows. */
+export const RESERVED_PARAMS: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const LOGIC = new Set(['or', 'and', 'not.or', 'not.and']);
 const OPS = new Set<FilterOp>(['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'is', 'in']);
 const IS_VALUES = new Set<IsValue>(['null', 'not_null', 'true', 'false', 'unknown']);
@@ -276,7 +277,7 @@ export function parseQuery(query: URLSearchParams): ReadQuery {
   };
   const filters: Filter[] = [];
   for (const [key, value] of query) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED_PARAMS.has(key)) continue;
     if (LOGIC.has(key)) throw parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
     if (filters.length >= MAX_FILTERS) throw parseError(`more than ${MAX_FILTERS} filters`);
     filters.push(parseFilter(key, value));
