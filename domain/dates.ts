@@ -117,6 +117,7 @@ function converterFor(zone: string): Intl.DateTimeFormat {
     day: '2-digit',
     hour: '2-digit',
     minute: '2-digit',
+    second: '2-digit',
     hourCycle: 'h23',
     // Without the era, year 0 reads as 1 and every earlier year as its own positive number.
     era: 'short',
@@ -135,7 +136,7 @@ export function instantMs(instant: Instant): number {
   return typeof instant === 'number' ? instant : instant.getTime();
 }
 
-type LocalParts = { year: number; month: number; day: number; minutes: number };
+type LocalParts = { year: number; month: number; day: number; minutes: number; seconds: number };
 
 /** Local calendar day and minutes of an instant, with astronomical year numbering. */
 function localParts(ms: number, zone: string): LocalParts {
@@ -145,6 +146,7 @@ function localParts(ms: number, zone: string): LocalParts {
   let day = 0;
   let hour = 0;
   let minute = 0;
+  let second = 0;
   let beforeCommonEra = false;
   for (const part of converter.formatToParts(ms)) {
     switch (part.type) {
@@ -164,12 +166,15 @@ function localParts(ms: number, zone: string): LocalParts {
       case 'minute':
         minute = Number(part.value);
         break;
+      case 'second':
+        second = Number(part.value);
+        break;
       case 'era':
         beforeCommonEra = part.value === 'BC';
         break;
     }
   }
-  return { year: beforeCommonEra ? 1 - year : year, month, day, minutes: hour * 60 + minute };
+  return { year: beforeCommonEra ? 1 - year : year, month, day, minutes: hour * 60 + minute, seconds: second };
 }
 
 export function zonedClock(instant: Instant, zone: string): ZonedClock {
@@ -194,7 +199,13 @@ export function dayStartIn(zone: string, date: PlainDate): Date {
   const tried = new Set<number>();
   for (const probe of [base - DAY_MS, base, base + DAY_MS]) {
     const local = localParts(probe, zone);
-    const offset = daysFromCivil(local.year, local.month, local.day) * DAY_MS + local.minutes * MINUTE_MS - probe;
+    // Seconds count here: zones kept offsets like -00:44:30 into the 1970s, and without them
+    // the candidate misses midnight and an ordinary day would find no start.
+    const offset =
+      daysFromCivil(local.year, local.month, local.day) * DAY_MS +
+      local.minutes * MINUTE_MS +
+      local.seconds * 1000 -
+      probe;
     if (tried.has(offset)) continue;
     tried.add(offset);
     const candidate = base - offset;

@@ -287,6 +287,9 @@ describe('dayStartIn', () => {
     // The day after the day Apia skipped.
     ['Pacific/Apia', '2011-12-31', '2011-12-30T10:00:00Z', 24, 0],
     ['Pacific/Apia', '2011-12-28', '2011-12-28T10:00:00Z', 24, 0],
+    // Offsets with seconds: -00:44:30 until clocks jumped to 00:44:30 on 1972-01-07; Berlin's +00:53:28.
+    ['Africa/Monrovia', '1972-01-06', '1972-01-06T00:44:30Z', 24, 0],
+    ['Europe/Berlin', '1890-01-01', '1889-12-31T23:06:32Z', 24, 0],
   ])('%s %s starts at %s and lasts %p h', (zone, date, iso, hours, minutes) => {
     const start = dayStartIn(zone, date);
     expect(start.toISOString()).toBe(new Date(iso).toISOString());
