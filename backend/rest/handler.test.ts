@@ -126,6 +126,10 @@ for (const { engine, skip } of engines()) {
         });
         assert.equal(many.status, 201);
         assert.deepEqual(many.json, [{ title: 'W1', tags: [5] }, { title: 'W2', tags: null }]);
+        const empty = await h.call(organiser, 'POST', '/events?select=id', { headers: REPRESENT, body: [] });
+        assert.deepEqual([empty.status, empty.json], [201, []]);
+        const emptyPatch = await h.call(organiser, 'PATCH', `/events?team_id=eq.${A}&select=id`, { headers: REPRESENT, body: {} });
+        assert.deepEqual([emptyPatch.status, emptyPatch.json], [200, []]);
         const minimal = await h.call(organiser, 'POST', '/events', { body: { ...event, title: 'W3' } });
         assert.equal(minimal.status, 201);
         assert.equal(minimal.body, undefined);

@@ -2,7 +2,7 @@ import { setClaims } from '../db/actAs';
 import type { Db, Queryable } from '../db';
 import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
 import { loadCatalogue, type Catalogue } from './catalog';
-import { RestError, fromFailure, parseError, singleObjectError } from './errors';
+import { RestError, bodyError, fromFailure, parseError, singleObjectError } from './errors';
 import {
   checkContentType,
   insertRows,
@@ -56,6 +56,9 @@ export type RestDb = Pick<Db, 'query' | 'transaction'>;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 const PLAN_CACHE_LIMIT = 2000;
+
+/** A request that needs no statement (an empty insert or patch); the caller's rights are still set. */
+const NOTHING: Statement = { sql: '', params: [] };
 
 type Route = { kind: 'table'; name: string } | { kind: 'rpc'; name: string };
 
@@ -157,7 +160,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     return (rows: unknown[]): RestResponse => {
       const extra = applied(prefs, ['return']);
       if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': '*/*', ...extra });
-      const row = rows[0] as WriteResultRow;
+      const row = (rows[0] as WriteResultRow | undefined) ?? { body: '[]', n: 0 };
       const n = Number(row.n);
       if (media === 'object') checkSingle(n);
       return reply(created ? 201 : 200, row.body, { 'content-range': n > 0 ? `0-${n - 1}/*` : '*/*', ...extra });
@@ -172,6 +175,9 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');
       const { rows } = insertRows(parseJson(req.rawBody));
       const columns = planWriteColumns(table, rows, q.columns);
+      if (rows.length === 0) return { statement: NOTHING, respond: writeReply(media, prefs, true) };
+      // Rows without any column can only be written one at a time (default values).
+      if (columns.length === 0 && rows.length > 1) throw bodyError('Empty or invalid json', 'objects without keys can be inserted one at a time');
       return { statement: buildInsert(schema, table, columns, returning, media === 'object'), body: JSON.stringify(rows), respond: writeReply(media, prefs, true) };
     }
     refuseWritePaging(q);
@@ -184,12 +190,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     if (req.method === 'PATCH') {
       const patch = patchRow(parseJson(req.rawBody));
       const columns = planWriteColumns(table, [patch], undefined);
-      if (columns.length === 0) {
-        return {
-          statement: { sql: '', params: [] },
-          respond: () => (prefs.return === 'representation' ? reply(200, '[]', { 'content-range': '*/*' }) : reply(204, undefined)),
-        };
-      }
+      if (columns.length === 0) return { statement: NOTHING, respond: writeReply(media, prefs, false) };
       return {
         statement: buildUpdate(schema, table, columns, filters, returning, media === 'object'),
         body: JSON.stringify(patch),
@@ -276,7 +277,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
   /** Answering happens inside the transaction, so a refused reply (PGRST116) undoes a write. */
   async function run(tx: Queryable, req: RestRequest, prepared: Prepared): Promise<RestResponse> {
     await setClaims(tx, req.claims.role, req.claims);
-    if (prepared.statement.sql === '') return prepared.respond([]);
+    if (prepared.statement === NOTHING) return prepared.respond([]);
     const params = prepared.body === undefined ? prepared.statement.params : [prepared.body, ...prepared.statement.params];
     const res = await tx.query(prepared.statement.sql, params);
     return prepared.respond(res.rows);
