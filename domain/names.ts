@@ -66,15 +66,16 @@ export function longDay(lookup: TextLookup, date: PlainDate): string {
   return lookup('calendar.panelTitle', { weekday, day: dayOfMonth(date), month });
 }
 
-const MONTH_KEY_PATTERN = /^\d{4}-(0[1-9]|1[0-2])$/;
+// The year may be shorter than four digits: results are written without leading zeros and
+// must be accepted back.
+const MONTH_KEY_PATTERN = /^(\d+)-(0[1-9]|1[0-2])$/;
 
 export function shiftMonth(month: string, n: number): string {
   // A malformed key or count would otherwise come back as "NaN-NaN" and page nowhere.
-  if (typeof month !== 'string' || !MONTH_KEY_PATTERN.test(month)) {
-    throw new RangeError(`Not a valid month (YYYY-MM): ${String(month)}`);
-  }
+  const match = typeof month === 'string' ? MONTH_KEY_PATTERN.exec(month) : null;
+  if (!match) throw new RangeError(`Not a valid month (YYYY-MM): ${String(month)}`);
   if (!Number.isInteger(n)) throw new RangeError(`Not a whole number of months: ${String(n)}`);
-  const total = Number(month.slice(0, 4)) * 12 + (Number(month.slice(5, 7)) - 1) + n;
+  const total = Number(match[1]) * 12 + (Number(match[2]) - 1) + n;
   const year = Math.floor(total / 12);
   const index = total - year * 12;
   return `${year}-${String(index + 1).padStart(2, '0')}`;

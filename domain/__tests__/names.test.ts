@@ -109,6 +109,9 @@ describe('shiftMonth', () => {
     ['2026-03', 25, '2028-04'],
     ['2026-03', -27, '2023-12'],
     ['2026-11', 2, '2027-01'],
+    // Years are written without leading zeros, and such a result can be shifted again.
+    ['1000-01', -1, '999-12'],
+    ['999-12', 1, '1000-01'],
   ])('%s shifted by %i is %s', (month, n, expected) => {
     expect(shiftMonth(month, n)).toBe(expected);
   });
@@ -117,6 +120,7 @@ describe('shiftMonth', () => {
     ['2026-13', 1],
     ['2026-00', 1],
     ['2026-3', 1],
+    ['-1-12', 1],
     ['', 1],
     ['2026-03', 1.5],
     ['2026-03', NaN],
