@@ -659,8 +659,8 @@ begin
   if v_me.id is null or v_me.permission <> 'organiser' then
     raise exception 'not_permitted' using errcode = '42501';
   end if;
-  delete from storage.objects o
-    where o.bucket_id = 'team-branding' and o.name like v_me.team_id::text || '/%';
+  -- The logo object is not touched here: the platform refuses direct deletes of storage rows,
+  -- so the service's clean-up job removes objects whose team is gone.
   delete from public.teams t where t.id = v_me.team_id;
 end
 $$;
@@ -860,8 +860,6 @@ declare
 begin
   delete from public.memberships m where m.id = p_m.id;
   if not exists (select 1 from public.memberships m where m.team_id = p_m.team_id and m.state = 'active') then
-    delete from storage.objects o
-      where o.bucket_id = 'team-branding' and o.name like p_m.team_id::text || '/%';
     delete from public.teams t where t.id = p_m.team_id;
     return;
   end if;
@@ -930,13 +928,6 @@ as $$
 declare
   v_count integer;
 begin
-  delete from storage.objects o
-    where o.bucket_id = 'team-branding'
-      and split_part(o.name, '/', 1) in (
-        select t.id::text from public.teams t
-        where t.delete_after <= private.now()
-          and not exists (select 1 from public.memberships m
-                          where m.team_id = t.id and m.state = 'active' and m.permission = 'organiser'));
   delete from public.teams t
     where t.delete_after <= private.now()
       and not exists (select 1 from public.memberships m
