@@ -181,7 +181,7 @@ begin
     return;
   end if;
   if not exists (select 1 from public.spots s where s.id = suggest_spot.spot and s.team_id = v_m.team_id) then
-    raise exception 'invalid_spot' using errcode = '22023';
+    raise exception 'invalid_spot' using errcode = '23514';
   end if;
   insert into public.spot_suggestions as s (team_id, date, spot_id, membership_id)
     values (v_m.team_id, v_dates[1], suggest_spot.spot, v_m.id)
@@ -211,7 +211,7 @@ begin
     return;
   end if;
   if not exists (select 1 from public.spots s where s.id = set_day_spot.spot and s.team_id = v_m.team_id) then
-    raise exception 'invalid_spot' using errcode = '22023';
+    raise exception 'invalid_spot' using errcode = '23514';
   end if;
   insert into public.day_spots as s (team_id, date, spot_id)
     select v_m.team_id, d, set_day_spot.spot from unnest(v_dates) d

@@ -160,7 +160,7 @@ forEachEngine('answers and day spots', (ctx) => {
       [member, { date: addDays(today, -1), spot: fx.homeSpot }, '22023', 'invalid_date'],
       [member, { date: addDays(today, 93), spot: fx.homeSpot }, '22023', 'invalid_date'],
       [member, { date: null, spot: fx.homeSpot }, '22023', 'invalid_dates'],
-      [member, { date, spot: foreignSpot }, '22023', 'invalid_spot'],
+      [member, { date, spot: foreignSpot }, '23514', 'invalid_spot'],
     ];
     for (const [user, args, code, message] of cases) {
       assertRefused(await call(db, user, 'suggest_spot', { team: fx.team, ...args }), code, message, JSON.stringify(args));
@@ -185,7 +185,7 @@ forEachEngine('answers and day spots', (ctx) => {
       [admin, { dates: [], spot: fx.homeSpot }, '22023', 'invalid_dates'],
       [admin, { dates: [addDays(today, -3), addDays(today, 100)], spot: fx.homeSpot }, '22023', 'invalid_dates'],
       [admin, { dates: Array.from({ length: 94 }, (_, i) => addDays(today, i)), spot: fx.homeSpot }, '22023', 'too_many_dates'],
-      [admin, { dates: [today], spot: foreignSpot }, '22023', 'invalid_spot'],
+      [admin, { dates: [today], spot: foreignSpot }, '23514', 'invalid_spot'],
     ];
     for (const [user, args, code, message] of cases) {
       assertRefused(await call(db, user, 'set_day_spot', { team: fx.team, ...args }), code, message, JSON.stringify(args).slice(0, 80));
