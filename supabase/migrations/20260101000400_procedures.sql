@@ -489,12 +489,16 @@ begin
     return null;
   end if;
   select i.* into v_invite from public.invites i
-    where i.token_hash = encode(sha256(convert_to(accept_invite.token, 'UTF8')), 'hex')
-    for update;
+    where i.token_hash = encode(sha256(convert_to(accept_invite.token, 'UTF8')), 'hex');
   if v_invite.id is null then
     return null;
   end if;
+  -- The team first, then the invite: the order every other change of the team takes.
   perform 1 from public.teams t where t.id = v_invite.team_id for no key update;
+  select i.* into v_invite from public.invites i where i.id = v_invite.id for update;
+  if v_invite.id is null then
+    return null;
+  end if;
   select m.* into v_m from public.memberships m
     where m.team_id = v_invite.team_id and m.user_id = v_uid;
   if v_m.id is not null and v_m.state = 'active' then

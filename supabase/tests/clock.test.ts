@@ -142,4 +142,37 @@ forEachEngine('the team\'s clock', (ctx) => {
     const got = (await db.query('select state, counts from public.day_state where team_id = $1 and date = $2', [fx.team, day])).rows[0];
     assert.deepEqual(got, { state: expected.state, counts: Object.fromEntries(Object.entries(expected.counts)) });
   });
+
+  it('answers, usual days and member changes all at once leave the stored state equal to a fresh recomputation', async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db, { roles: ['Pilot', 'Crew'], goRule: { kind: 'people', count: 3 } });
+    const members: string[] = [];
+    for (let i = 0; i < 24; i++) members.push(await addMember(db, fx, i < 4 ? 'admin' : 'member', { roleId: fx.roles[i % 2] }));
+    assertOk(await call(db, fx.organiser, 'update_team_settings', {
+      team: fx.team, patch: { go_rule: { kind: 'roles', needs: [{ roleId: fx.roles[0], count: 2 }, { roleId: fx.roles[1], count: 3 }] } },
+    }));
+    const today = (await db.query<{ d: string }>('select private.team_today($1)::text as d', [fx.timezone])).rows[0].d;
+    const jobs = members.map(async (m, i) => {
+      const out = [];
+      // Members 4 to 11 are the ones being changed; they stay silent.
+      if (i >= 4 && i < 12) return out;
+      for (let k = 0; k < 4; k++) {
+        out.push(await call(db, m, 'set_availability', { team: fx.team, dates: [addDays(today, (i + k) % 6)], level: ((i + k) % 5) + 1, note: null }));
+      }
+      out.push(await call(db, m, 'set_usual_day', { team: fx.team, weekday: i % 7, level: (i % 2) + 1 }));
+      if (i < 4) {
+        // Admins reshuffle other members while the answers come in.
+        const target = fx.membership[members[4 + i]];
+        out.push(await call(db, m, 'set_member', { team: fx.team, member: target, patch: { permission: 'viewer' } }));
+        out.push(await call(db, m, 'set_member', { team: fx.team, member: fx.membership[members[8 + i]], patch: { role_id: fx.roles[(i + 1) % 2] } }));
+      }
+      return out;
+    });
+    for (const outcome of (await Promise.all(jobs)).flat()) assert.ok(outcome.ok, `${outcome.code} ${outcome.message}`);
+    const snapshot = () => db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [fx.team]).then((r) => r.rows);
+    const stored = await snapshot();
+    await db.query('select private.refresh_team($1, null)', [fx.team]);
+    assert.deepEqual(stored, await snapshot());
+    assert.ok(stored.some((r) => (r as { state: string }).state !== 'none'));
+  });
 });
