@@ -73,7 +73,7 @@ describe('openDb on PostgreSQL', { skip: postgresSkipReason() ?? false }, () => 
   it('several processes starting at once apply each file once', async () => {
     const cluster = await startTestCluster();
     try {
-      const dbs = await Promise.all([1, 2, 3, 4].map(() => openDb({ databaseUrl: cluster.url })));
+      const dbs = await Promise.all([1, 2, 3, 4].map(() => openDb({ databaseUrl: cluster.url, maxConnections: 1 })));
       const files = await appliedFiles(dbs[0]);
       assert.equal(new Set(files).size, files.length);
       for (const db of dbs) assert.deepEqual(await appliedFiles(db), files);

@@ -159,20 +159,20 @@ async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Prom
   // A session-level advisory lock held on its own connection while the files are applied, so
   // several processes starting against one database apply each file once, one after another.
   async function lock(): Promise<() => Promise<void>> {
-    const client = await pool.connect();
+    // Its own connection, outside the pool, so even a pool of one can still migrate.
+    const client = new pg.Client({ connectionString: opts.databaseUrl });
+    client.on('error', () => undefined);
+    await client.connect();
     try {
       await client.query('select pg_advisory_lock($1)', [MIGRATION_LOCK_KEY]);
     } catch (err) {
-      client.release(true);
+      await client.end().catch(() => undefined);
       throw err;
     }
     return async () => {
-      try {
-        await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]);
-        client.release();
-      } catch {
-        client.release(true);
-      }
+      // Ending the session releases the lock as well.
+      await client.query('select pg_advisory_unlock($1)', [MIGRATION_LOCK_KEY]).catch(() => undefined);
+      await client.end().catch(() => undefined);
     };
   }
   return { db, migrate: inTransaction, lock };
