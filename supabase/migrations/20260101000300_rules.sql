@@ -225,7 +225,8 @@ create trigger events_before_write before insert or update on public.events
   for each row execute function private.before_event_write();
 
 -- Only the few helpers the row rules call are open to the API roles.
-revoke all on all functions in schema private from public;
+revoke all on all functions in schema private from public, anon, authenticated, service_role;
+revoke all on all tables in schema private from public, anon, authenticated, service_role;
 grant execute on function private.my_permission(uuid), private.is_member(uuid), private.is_admin(uuid),
   private.owns_membership(uuid), private.caller_may_write(uuid)
   to anon, authenticated, service_role;

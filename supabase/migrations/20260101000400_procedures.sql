@@ -943,7 +943,8 @@ $$;
 
 -- Grants: the sixteen procedures are open to the API roles (each checks its caller); the
 -- private helpers are not.
-revoke all on all functions in schema private from public;
+revoke all on all functions in schema private from public, anon, authenticated, service_role;
+revoke all on all tables in schema private from public, anon, authenticated, service_role;
 grant execute on function private.my_permission(uuid), private.is_member(uuid), private.is_admin(uuid),
   private.owns_membership(uuid), private.caller_may_write(uuid)
   to anon, authenticated, service_role;

@@ -16,7 +16,7 @@ as $$
     else false
   end
 $$;
-revoke all on function private.is_member_of_folder(text) from public;
+revoke all on function private.is_member_of_folder(text) from public, anon, authenticated, service_role;
 grant execute on function private.is_member_of_folder(text) to anon, authenticated, service_role;
 
 create policy team_branding_read on storage.objects for select to authenticated

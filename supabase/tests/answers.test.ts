@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { before, it } from 'node:test';
 
 import { asUser } from '../../backend/db';
@@ -200,5 +202,18 @@ forEachEngine('answers and day spots', (ctx) => {
     const answers = await asUser(db, viewer, (tx) =>
       tx.query(`select membership_id, level, note from public.availability where team_id = $1 and date = $2 order by level`, [fx.team, addDays(today, 3)]));
     assert.equal(answers.rows.length, 2);
+  });
+
+  it('the demo seed loads, loads again without change, and gives the demo crew a GO day', async () => {
+    const { db } = ctx();
+    const seed = readFileSync(path.join(__dirname, '..', 'seed.sql'), 'utf8');
+    await db.transaction(async (tx) => { await tx.query(seed); });
+    await db.transaction(async (tx) => { await tx.query(seed); });
+    const organiser = (await db.query<{ id: string }>(`select id from auth.users where email = 'organiser@demo.test'`)).rows[0].id;
+    const days = await asUser(db, organiser, (tx) => tx.query<{ state: string }>(
+      `select state from public.day_state where team_id = 'd0000000-0000-4000-8000-000000000001' and state = 'go'`));
+    assert.ok(days.rows.length > 0);
+    const members = await asUser(db, organiser, (tx) => tx.query('select id from public.memberships'));
+    assert.equal(members.rows.length, 6);
   });
 });

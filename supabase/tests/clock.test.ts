@@ -95,7 +95,7 @@ forEachEngine('the team\'s clock', (ctx) => {
     assert.equal((await db.query('select state from public.day_state where team_id = $1 and date = $2', [fx.team, '2026-05-10'])).rows[0].state, 'none');
   });
 
-  it('the test clock is the owner\'s: callers can neither read its switch nor move the clock without it', async () => {
+  it('the clock and the upkeep are the owner\'s: callers can neither reach them nor move the clock', async () => {
     const { db } = ctx();
     const fx = await startTeam(db);
     const denied = await asUser(db, fx.organiser, (tx) => tx.query(`insert into private.settings values ('fake_clock', 'on')`))
@@ -103,6 +103,12 @@ forEachEngine('the team\'s clock', (ctx) => {
     assert.equal(denied, '42501');
     const read = await asUser(db, fx.organiser, (tx) => tx.query('select * from private.settings')).then(() => 'read', (e: { code: string }) => e.code);
     assert.equal(read, '42501');
+    for (const sql of ['select private.roll_day_states()', 'select private.delete_orphaned_teams()', `select private.refresh_team('${fx.team}', null)`, 'select private.now()', 'select * from private.team_days']) {
+      for (const user of [fx.organiser, null]) {
+        const code = await asUser(db, user, (tx) => tx.query(sql)).then(() => 'ran', (e: { code: string }) => e.code);
+        assert.equal(code, '42501', `${sql} as ${user ?? 'anon'}`);
+      }
+    }
     await db.query(`delete from private.settings where key = 'fake_clock'`);
     try {
       const year = await db.transaction(async (tx) => {
