@@ -59,8 +59,9 @@ describe('openDb on PGlite', () => {
       assert.deepEqual(order, ['transaction', 'query saw 1']);
       await db.close();
 
-      db = await openDb({ dataDir: dir });
+      db = await openDb({ dataDir: dir, seed: true });
       assert.deepEqual(await appliedFiles(db), first);
+      assert.equal((await db.query(`select 1 from auth.users where email = 'organiser@demo.test'`)).rows.length, 1);
       assert.equal((await db.query(`select 1 from auth.users where email = 'queued@x.example'`)).rows.length, 1);
       await db.close();
     } finally {

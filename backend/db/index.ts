@@ -36,11 +36,14 @@ export interface OpenDbOptions {
   skipMigrations?: boolean;
   /** Pool size for PostgreSQL. */
   maxConnections?: number;
+  /** Also load the demo crew of `supabase/seed.sql` (does nothing once it is there). */
+  seed?: boolean;
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const PLATFORM_DIR = path.join(REPO_ROOT, 'backend', 'db', 'platform');
 export const MIGRATIONS_DIR = path.join(REPO_ROOT, 'supabase', 'migrations');
+export const SEED_FILE = path.join(REPO_ROOT, 'supabase', 'seed.sql');
 
 // Any constant works; it only has to be the same in every process that migrates this database.
 const MIGRATION_LOCK_KEY = 4_607_113_271;
@@ -195,7 +198,7 @@ const META_SQL = `
  * its own transaction. Applied files are recorded in `db_meta.applied`, a schema the API roles
  * cannot reach.
  */
-async function applyAll(migrate: (run: (tx: Runner) => Promise<void>) => Promise<void>): Promise<void> {
+async function applyAll(migrate: (run: (tx: Runner) => Promise<void>) => Promise<void>, seed: boolean): Promise<void> {
   await migrate((tx) => tx.script(META_SQL));
   const groups: [string, string][] = [
     ['platform', PLATFORM_DIR],
@@ -217,6 +220,10 @@ async function applyAll(migrate: (run: (tx: Runner) => Promise<void>) => Promise
       });
     }
   }
+  if (seed) {
+    const sql = readFileSync(SEED_FILE, 'utf8');
+    await migrate((tx) => tx.script(sql));
+  }
 }
 
 export async function openDb(opts: OpenDbOptions): Promise<Db> {
@@ -226,7 +233,7 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
       try {
         const unlock = await lock();
         try {
-          await applyAll(migrate);
+          await applyAll(migrate, opts.seed === true);
         } finally {
           await unlock();
         }
@@ -240,7 +247,7 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
   const { db, migrate } = await openPglite(opts);
   if (!opts.skipMigrations) {
     try {
-      await applyAll(migrate);
+      await applyAll(migrate, opts.seed === true);
     } catch (err) {
       await db.close();
       throw err;
