@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { asUser } from '../../backend/db';
+import { asUser, setNow } from '../../backend/db';
 import {
   addMember,
   assertOk,
@@ -370,6 +370,26 @@ forEachEngine('teams, invites and members', (ctx) => {
       assertOk(await call(db, lone.organiser, 'leave_team', { team: lone.team }));
       const t = (await db.query<{ days: number }>(`select extract(day from delete_after - orphaned_at)::int as days from public.teams where id = $1`, [lone.team])).rows;
       assert.deepEqual(t, [{ days: 30 }]);
+      const sweep = (now: string) => db.transaction(async (tx) => {
+        await setNow(tx, now);
+        return (await tx.query<{ n: number }>('select private.delete_orphaned_teams() as n')).rows[0].n;
+      });
+      await sweep(new Date(Date.now() + 29 * 86400_000).toISOString());
+      assert.equal((await db.query('select 1 from public.teams where id = $1', [lone.team])).rows.length, 1);
+      await sweep(new Date(Date.now() + 31 * 86400_000).toISOString());
+      assert.equal((await db.query('select 1 from public.teams where id = $1', [lone.team])).rows.length, 0);
+    });
+
+    it('a member who becomes a viewer or is removed loses their spot suggestions', async () => {
+      const { db } = ctx();
+      const fx = await startTeam(db);
+      const a = await addMember(db, fx, 'member');
+      const b = await addMember(db, fx, 'member');
+      const today = await teamToday(db, fx.team);
+      for (const m of [a, b]) assertOk(await call(db, m, 'suggest_spot', { team: fx.team, date: today, spot: fx.homeSpot }));
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[a], patch: { permission: 'viewer' } }));
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[b], patch: { state: 'removed' } }));
+      assert.equal((await db.query('select 1 from public.spot_suggestions where team_id = $1', [fx.team])).rows.length, 0);
     });
 
     it('the last member leaving deletes the team', async () => {
