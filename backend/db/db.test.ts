@@ -13,9 +13,12 @@ async function appliedFiles(db: Db): Promise<string[]> {
 }
 
 async function checkBasics(db: Db): Promise<void> {
-  const types = await db.query<{ d: unknown; n: unknown; t: unknown; j: unknown; a: unknown }>(
-    `select date '2026-03-08' as d, count(*) as n, timestamptz '2026-03-08T10:00:00Z' as t, '{"1":2}'::jsonb as j, '{0,6}'::smallint[] as a from (values (1), (2)) v`);
-  assert.deepEqual(types.rows[0], { d: '2026-03-08', n: 2, t: new Date('2026-03-08T10:00:00Z'), j: { 1: 2 }, a: [0, 6] });
+  const types = await db.query<Record<string, unknown>>(
+    `select date '2026-03-08' as d, count(*) as n, timestamptz '2026-03-08T10:00:00Z' as t, '{"1":2}'::jsonb as j, '{0,6}'::smallint[] as a,
+            array[date '2026-03-08', null] as ds, array[1, 2]::bigint[] as ns, time '19:00' as tm from (values (1), (2)) v`);
+  assert.deepEqual(types.rows[0], {
+    d: '2026-03-08', n: 2, t: new Date('2026-03-08T10:00:00Z'), j: { 1: 2 }, a: [0, 6], ds: ['2026-03-08', null], ns: [1, 2], tm: '19:00:00',
+  });
 
   await assert.rejects(db.transaction(async (tx) => {
     await tx.query(`insert into auth.users (email) values ('rolled-back@x.example')`);

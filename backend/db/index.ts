@@ -50,6 +50,9 @@ const MIGRATION_LOCK_KEY = 4_607_113_271;
 
 const OID_INT8 = 20;
 const OID_DATE = 1082;
+const OID_INT8_ARRAY = 1016;
+const OID_TEXT_ARRAY = 1009;
+const OID_DATE_ARRAY = 1182;
 
 /**
  * Plain dates stay "YYYY-MM-DD" text on both engines: turning them into JS Dates would read
@@ -114,6 +117,12 @@ async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Prom
     getTypeParser(oid: number, format?: 'text' | 'binary') {
       if (oid === OID_DATE) return (v: string) => v;
       if (oid === OID_INT8) return parseInt8;
+      // Arrays as PGlite gives them: dates as text, big integers as numbers.
+      if (oid === OID_DATE_ARRAY) return pg.types.getTypeParser(OID_TEXT_ARRAY);
+      if (oid === OID_INT8_ARRAY) {
+        const asText = pg.types.getTypeParser(OID_TEXT_ARRAY) as (v: string) => (string | null)[];
+        return (v: string) => asText(v).map((x) => (x === null ? null : parseInt8(x)));
+      }
       return pg.types.getTypeParser(oid, format);
     },
   };
