@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import '../lib/connectivity';
@@ -43,17 +43,25 @@ export function Data({ children }: { children: ReactNode }) {
 export function Gate() {
   const { session, loading, stale } = useSession();
   const { team, isLoading, isError, refetch } = useActiveTeam();
-  const ready = !loading && (!session || !isLoading || stale);
+  const userId = session?.user.id ?? null;
+  const ready = !loading && (userId === null || !isLoading || stale);
+  const failing = ready && userId !== null && (isError || (stale && team == null));
+  const known = ready && userId !== null && !failing && !isLoading;
+
+  // A retry puts the teams back to loading; the error screen stays up until they load or the user changes.
+  const [heldFor, setHeldFor] = useState<string | null>(null);
+  if (failing && heldFor !== userId) setHeldFor(userId);
+  else if (!failing && heldFor !== null && (heldFor !== userId || known)) setHeldFor(null);
 
   useEffect(() => {
     if (ready) SplashScreen.hideAsync().catch(() => {});
   }, [ready]);
 
+  if (failing || (heldFor !== null && heldFor === userId)) return <NetworkError onRetry={() => void refetch()} />;
   if (!ready) return null;
-  if (session && (isError || (stale && !team))) return <NetworkError onRetry={refetch} />;
   return (
     <ThemeProvider colour={team?.colour ?? null}>
-      <RootStack signedIn={session !== null} hasTeam={team != null} />
+      <RootStack signedIn={userId !== null} hasTeam={team != null} />
       <PendingInviteRedirect />
     </ThemeProvider>
   );

@@ -105,8 +105,18 @@ describe('Gate', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('No connection. Check your internet and try again.');
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(refetch).toHaveBeenCalledTimes(1);
+    given(true, null, { isLoading: true });
+    expect(screen.getByRole('alert')).toHaveTextContent('No connection. Check your internet and try again.');
     given(true, TEAM);
     await waitFor(() => expect(screen).toHaveSegments(['(tabs)']));
+  });
+
+  it('leaves the network error screen when the session goes', async () => {
+    given(true, null, { isError: true });
+    renderRouter('app', { initialUrl: '/' });
+    await screen.findByRole('alert');
+    given(false, null);
+    await waitFor(() => expect(screen).toHaveSegments(['(auth)', 'sign-in']));
   });
 
   it('opens the calendar from a stale session when the cached teams give an active team', async () => {

@@ -1,0 +1,114 @@
+import { expect, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+export const backendUrl = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:54329';
+export const anonKey = process.env.E2E_ANON_KEY ?? '';
+
+/** The demo crew of the seed, and one of its admins. */
+export const DEMO_TEAM = { id: 'd0000000-0000-4000-8000-000000000001', name: 'Demo Skydivers' };
+export const DEMO_ADMIN = 'admin@demo.test';
+
+type Mail = { subject: string; text: string; html: string };
+
+/** A fresh address per call, so every journey starts as a new user. */
+export function newAddress(label: string): string {
+  return `${label}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@e2e.test`;
+}
+
+export async function mailbox(address: string): Promise<Mail[]> {
+  const res = await fetch(`${backendUrl}/dev/mailbox/${encodeURIComponent(address)}`);
+  if (!res.ok) throw new Error(`mailbox answered ${res.status}`);
+  return (await res.json()) as Mail[];
+}
+
+/** Waits for the address's mail number `count` (1 for the first) and gives it. */
+export async function nthMail(address: string, count: number): Promise<Mail> {
+  let list: Mail[] = [];
+  await expect
+    .poll(async () => {
+      list = await mailbox(address);
+      return list.length;
+    }, { timeout: 15_000 })
+    .toBeGreaterThanOrEqual(count);
+  return list[count - 1];
+}
+
+export function codeIn(mail: Mail): string {
+  const code = /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (!code) throw new Error('no six-digit code in the mail');
+  return code;
+}
+
+export function linkIn(mail: Mail): string {
+  const link = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(mail.text)?.[1];
+  if (!link) throw new Error('no sign-in link in the mail');
+  return link;
+}
+
+/** From the sign-in screen: asks for a code and waits on the code screen until it is mailed. */
+export async function askForCode(page: Page, address: string): Promise<Mail> {
+  const before = (await mailbox(address)).length;
+  await page.getByRole('textbox', { name: 'Email' }).fill(address);
+  await page.getByRole('button', { name: 'Send me a code' }).click();
+  await expect(page.getByRole('heading', { name: 'Check your email' })).toBeVisible();
+  return nthMail(address, before + 1);
+}
+
+/** Signs a (new) address in through the screens with the mailed code. */
+export async function signInWithMailedCode(page: Page, address: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Sign in to Jorvane' })).toBeVisible();
+  const mail = await askForCode(page, address);
+  await page.getByRole('textbox', { name: '6-digit code' }).fill(codeIn(mail));
+  await page.getByRole('button', { name: 'Verify' }).click();
+}
+
+export async function expectJoinScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Join with an invite' })).toBeVisible();
+}
+
+/** The tab frame of a team: its three tabs, and the team's name on the shown tab. */
+export async function expectTeamTabs(page: Page, teamName: string): Promise<void> {
+  for (const tab of ['Calendar', 'Me', 'Team']) {
+    await expect(page.getByRole('tab', { name: new RegExp(tab) }).first()).toBeVisible();
+  }
+  await expect(page.getByText(teamName, { exact: true }).first()).toBeVisible();
+}
+
+/** A backend connection signed in as the given seeded user, through the development mailbox. */
+export async function signedInClient(address: string): Promise<SupabaseClient> {
+  const client = createClient(backendUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    // Node 20 has no WebSocket of its own, and the client builds its realtime socket eagerly.
+    realtime: { transport: WebSocket as never },
+  });
+  const before = (await mailbox(address)).length;
+  const sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
+  if (sent.error) throw sent.error;
+  const code = codeIn(await nthMail(address, before + 1));
+  const verified = await client.auth.verifyOtp({ email: address, token: code, type: 'email' });
+  if (verified.error) throw verified.error;
+  return client;
+}
+
+/** A new link invite to the team, made by one of its admins. */
+export async function createInvite(admin: SupabaseClient, teamId: string): Promise<string> {
+  const { data, error } = await admin.rpc('create_link_invite', { team: teamId });
+  if (error) throw error;
+  if (typeof data !== 'string' || data === '') throw new Error('no invite token in the reply');
+  return data;
+}
+
+/** Every item of the page's local and session storage whose key starts with the app's prefix. */
+export async function appStorageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const keys: string[] = [];
+    for (const store of [window.localStorage, window.sessionStorage]) {
+      for (let i = 0; i < store.length; i += 1) {
+        const key = store.key(i);
+        if (key?.startsWith('jorvane.')) keys.push(key);
+      }
+    }
+    return keys;
+  });
+}

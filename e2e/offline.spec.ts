@@ -1,0 +1,27 @@
+import { expect, test } from '@playwright/test';
+
+import { backendUrl, expectJoinScreen, newAddress, signInWithMailedCode } from './helpers';
+
+test('a signed-in start without the backend and without cached teams shows the network error, and recovers', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await page.goto('/');
+  await signInWithMailedCode(page, newAddress('offline'));
+  await expectJoinScreen(page);
+
+  // The shared backend cannot be stopped for one test, so its requests are refused instead.
+  await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
+  await page.reload();
+  // The read of the teams is retried a few times with back-off before it counts as failed.
+  await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.', {
+    timeout: 40_000,
+  });
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await retry.click();
+  await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.');
+
+  await page.unroute(`${backendUrl}/**`);
+  await retry.click();
+  await expectJoinScreen(page);
+});
