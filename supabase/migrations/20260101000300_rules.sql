@@ -39,6 +39,33 @@ as $$
     where m.id = p_membership and m.user_id = auth.uid() and m.state = 'active')
 $$;
 
+-- The caller's teams as whole lists, for the row rules. A rule calls them in a subquery,
+-- `team_id = any ((select private.my_team_ids())::uuid[])`, so each statement looks the caller up once
+-- instead of once per row (a per-row function call cannot be inlined into the scan).
+create function private.my_team_ids() returns uuid[]
+language sql stable security definer
+set search_path = ''
+as $$
+  select coalesce(array_agg(m.team_id), '{}') from public.memberships m
+  where m.user_id = auth.uid() and m.state = 'active'
+$$;
+
+create function private.my_admin_team_ids() returns uuid[]
+language sql stable security definer
+set search_path = ''
+as $$
+  select coalesce(array_agg(m.team_id), '{}') from public.memberships m
+  where m.user_id = auth.uid() and m.state = 'active' and m.permission in ('organiser', 'admin')
+$$;
+
+create function private.my_membership_ids() returns uuid[]
+language sql stable security definer
+set search_path = ''
+as $$
+  select coalesce(array_agg(m.id), '{}') from public.memberships m
+  where m.user_id = auth.uid() and m.state = 'active'
+$$;
+
 alter table public.teams enable row level security;
 alter table public.memberships enable row level security;
 alter table public.team_roles enable row level security;
@@ -53,58 +80,61 @@ alter table public.spot_suggestions enable row level security;
 alter table public.notification_prefs enable row level security;
 
 create policy teams_read on public.teams for select to authenticated
-  using (private.is_member(id));
+  using (id = any ((select private.my_team_ids())::uuid[]));
 
 create policy memberships_read on public.memberships for select to authenticated
-  using (user_id = auth.uid() or private.is_member(team_id));
+  using (user_id = (select auth.uid()) or team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy team_roles_read on public.team_roles for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 create policy team_roles_insert on public.team_roles for insert to authenticated
-  with check (private.is_admin(team_id));
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy team_roles_update on public.team_roles for update to authenticated
-  using (private.is_admin(team_id)) with check (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]))
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy team_roles_delete on public.team_roles for delete to authenticated
-  using (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 
 create policy spots_read on public.spots for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 create policy spots_insert on public.spots for insert to authenticated
-  with check (private.is_admin(team_id));
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy spots_update on public.spots for update to authenticated
-  using (private.is_admin(team_id)) with check (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]))
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy spots_delete on public.spots for delete to authenticated
-  using (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 
 create policy events_read on public.events for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 create policy events_insert on public.events for insert to authenticated
-  with check (private.is_admin(team_id));
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy events_update on public.events for update to authenticated
-  using (private.is_admin(team_id)) with check (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]))
+  with check (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 create policy events_delete on public.events for delete to authenticated
-  using (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 
 create policy invites_read on public.invites for select to authenticated
-  using (private.is_admin(team_id));
+  using (team_id = any ((select private.my_admin_team_ids())::uuid[]));
 
 create policy availability_read on public.availability for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy usual_days_read on public.usual_days for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy day_state_read on public.day_state for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy day_spots_read on public.day_spots for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy spot_suggestions_read on public.spot_suggestions for select to authenticated
-  using (private.is_member(team_id));
+  using (team_id = any ((select private.my_team_ids())::uuid[]));
 
 create policy notification_prefs_read on public.notification_prefs for select to authenticated
-  using (private.owns_membership(membership_id));
+  using (membership_id = any ((select private.my_membership_ids())::uuid[]));
 
 -- Checks on directly written rows that a CHECK cannot express. They step aside for a caller
 -- who may not write the team's rows at all, so that caller gets the row rule's refusal
@@ -228,5 +258,6 @@ create trigger events_before_write before insert or update on public.events
 revoke all on all functions in schema private from public, anon, authenticated, service_role;
 revoke all on all tables in schema private from public, anon, authenticated, service_role;
 grant execute on function private.my_permission(uuid), private.is_member(uuid), private.is_admin(uuid),
-  private.owns_membership(uuid), private.caller_may_write(uuid)
+  private.owns_membership(uuid), private.caller_may_write(uuid),
+  private.my_team_ids(), private.my_admin_team_ids(), private.my_membership_ids()
   to anon, authenticated, service_role;

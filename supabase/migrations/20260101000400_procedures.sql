@@ -946,7 +946,8 @@ $$;
 revoke all on all functions in schema private from public, anon, authenticated, service_role;
 revoke all on all tables in schema private from public, anon, authenticated, service_role;
 grant execute on function private.my_permission(uuid), private.is_member(uuid), private.is_admin(uuid),
-  private.owns_membership(uuid), private.caller_may_write(uuid)
+  private.owns_membership(uuid), private.caller_may_write(uuid),
+  private.my_team_ids(), private.my_admin_team_ids(), private.my_membership_ids()
   to anon, authenticated, service_role;
 
 revoke all on function
