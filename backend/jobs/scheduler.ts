@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { removeOrphanedLogos } from './logos';
 
 export interface Jobs {
   stop(): void;
@@ -10,11 +11,14 @@ export interface JobOptions {
   /** The procedure that brings every team's day states up to its new day; returns a count. */
   procedure?: string;
   intervalMs?: number;
+  /** How often left-behind logos of deleted teams are swept (also once at start). */
+  logoSweepIntervalMs?: number;
   onError?: (message: string) => void;
 }
 
 export const DAY_ROLLOVER_PROCEDURE = 'private.roll_day_states';
 const CHECK_INTERVAL_MS = 60_000;
+const LOGO_SWEEP_INTERVAL_MS = 3_600_000;
 // Any constant works; every instance must use the same one.
 const ROLLOVER_LOCK_KEY = 4_607_113_301;
 
@@ -51,25 +55,34 @@ export async function purgeExpired(db: Db): Promise<void> {
   await db.query("delete from service.rate_limits where last_at < now() - interval '1 day'");
 }
 
-/** Checks every minute, so each team's new day is settled within a minute of its midnight. */
+/**
+ * Checks every minute, so each team's new day is settled within a minute of its midnight; sweeps
+ * deleted teams' logos every hour.
+ */
 export function startJobs(db: Db, options: JobOptions = {}): Jobs {
   const procedure = options.procedure ?? DAY_ROLLOVER_PROCEDURE;
+  const sweepEveryMs = options.logoSweepIntervalMs ?? LOGO_SWEEP_INTERVAL_MS;
+  let lastSweep: number | undefined;
   let running: Promise<number | null> | undefined;
   const runOnce = () => {
     running ??= rollDays(db, procedure)
       .then(async (n) => {
         await purgeExpired(db);
+        if (lastSweep === undefined || Date.now() - lastSweep >= sweepEveryMs) {
+          await removeOrphanedLogos(db);
+          lastSweep = Date.now();
+        }
         return n;
       })
       .finally(() => {
-      running = undefined;
-    });
+        running = undefined;
+      });
     return running;
   };
   const tick = () => {
     runOnce().catch((e: unknown) => {
       const message = e instanceof Error ? e.message : String(e);
-      (options.onError ?? ((m) => console.error(`day rollover failed: ${m}`)))(message);
+      (options.onError ?? ((m) => console.error(`scheduled job failed: ${m}`)))(message);
     });
   };
   const timer = setInterval(tick, options.intervalMs ?? CHECK_INTERVAL_MS);

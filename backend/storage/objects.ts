@@ -37,7 +37,8 @@ async function putObject(tx: Queryable, bucket: string, name: string, contentTyp
   );
 }
 
-async function removeObject(tx: Queryable, bucket: string, name: string): Promise<void> {
+/** Removes an object: its catalogue row and its bytes. */
+export async function removeObject(tx: Queryable, bucket: string, name: string): Promise<void> {
   await tx.query('delete from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
   await tx.query('delete from service.object_bytes where bucket_id = $1 and name = $2', [bucket, name]);
 }
