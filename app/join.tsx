@@ -49,10 +49,11 @@ export default function JoinScreen() {
     }
   };
 
-  // The tabs exist only once the joined team is active, so wait for that before going there.
+  // The tabs exist only once a team is active, so wait for that before going there.
+  const hasTeam = team != null;
   useEffect(() => {
-    if (joinedId != null && team?.id === joinedId) goToCalendar(router);
-  }, [joinedId, team?.id, router]);
+    if (joinedId != null && hasTeam) goToCalendar(router);
+  }, [joinedId, hasTeam, router]);
 
   const label = t('team.join');
   return (

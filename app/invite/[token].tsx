@@ -43,10 +43,11 @@ export default function InviteJoin() {
     );
   }, [token, loading, userId, cache, router]);
 
-  // The tabs exist only once the joined team is active, so wait for that before going there.
+  // The tabs exist only once a team is active, so wait for that before going there.
+  const hasTeam = team != null;
   useEffect(() => {
-    if (joinedId != null && team?.id === joinedId) router.replace('/(tabs)');
-  }, [joinedId, team?.id, router]);
+    if (joinedId != null && hasTeam) router.replace('/(tabs)');
+  }, [joinedId, hasTeam, router]);
 
   const shown: InviteError | null = token == null ? 'inviteInvalid' : error;
   if (shown) {
