@@ -75,15 +75,36 @@ export async function expectTeamTabs(page: Page, teamName: string): Promise<void
   await expect(page.getByText(teamName, { exact: true }).first()).toBeVisible();
 }
 
-/** A backend connection signed in as the given seeded user, through the development mailbox. */
-export async function signedInClient(address: string): Promise<SupabaseClient> {
+const clients = new Map<string, Promise<SupabaseClient>>();
+
+/**
+ * A backend connection signed in as the given seeded user, through the development mailbox; one per
+ * address and worker, since the backend hands out a new code per address only every few seconds.
+ */
+export function signedInClient(address: string): Promise<SupabaseClient> {
+  let client = clients.get(address);
+  if (!client) {
+    client = signIn(address);
+    clients.set(address, client);
+    client.catch(() => clients.delete(address));
+  }
+  return client;
+}
+
+async function signIn(address: string): Promise<SupabaseClient> {
   const client = createClient(backendUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     // Node 20 has no WebSocket of its own, and the client builds its realtime socket eagerly.
     realtime: { transport: WebSocket as never },
   });
-  const before = (await mailbox(address)).length;
-  const sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
+  let before = (await mailbox(address)).length;
+  let sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
+  if (sent.error?.status === 429) {
+    // Another worker asked for this address's code a moment ago; only the newest code works.
+    await new Promise((resolve) => setTimeout(resolve, 26_000));
+    before = (await mailbox(address)).length;
+    sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
+  }
   if (sent.error) throw sent.error;
   const code = codeIn(await nthMail(address, before + 1));
   const verified = await client.auth.verifyOtp({ email: address, token: code, type: 'email' });
