@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { callerOf, type Claims } from './auth/claims';
 import { authError } from './auth/errors';
 import { createAuthHandler } from './auth/routes';
 import type { Config } from './config';
-import { serviceError, type HttpRequest, type HttpResponse } from './http';
+import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
 import { errorBody } from './rest/errors';
@@ -94,6 +95,12 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
 }
 
 class TooLarge extends Error {}
+
+/** SQLSTATE class 22: the database could not take a value as given. */
+function isDataException(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
+}
 
 /** Reads the body up to the limit; a larger one is drained (so the client sees the reply) and refused. */
 function readBody(req: http.IncomingMessage, limit: number): Promise<string | undefined> {
@@ -192,6 +199,10 @@ export function createRequestHandler(deps: ServiceDeps) {
       if (e instanceof TooLarge) {
         reply = errorFor(surface, 413, surface === 'rest' ? 'PGRST413' : 'request_too_large', `Request body is larger than ${config.bodyLimitBytes} bytes`);
         reply.headers.connection = 'close';
+      } else if (isDataException(e)) {
+        // The database refused a value the request carried (a NUL byte, an unreadable
+        // number): bad input, not a fault of the service.
+        reply = errorFor(surface, 400, surface === 'rest' ? 'PGRST100' : 'invalid_input', 'The request carries a value that cannot be stored or compared');
       } else {
         console.error(`request failed: ${e instanceof Error ? `${e.name}: ${e.message}` : 'unknown error'}`);
         reply = errorFor(surface, 500, surface === 'rest' ? 'PGRST000' : 'unexpected_failure', 'The service failed to handle the request');
@@ -201,6 +212,31 @@ export function createRequestHandler(deps: ServiceDeps) {
     res.writeHead(reply.status, { ...CORS, ...reply.headers });
     res.end(reply.body);
   };
+}
+
+/**
+ * A request the HTTP parser itself refuses (an unknown method, broken framing, oversized
+ * headers) never reaches a handler; it still gets a coded JSON reply, in a form every
+ * surface's client can read, instead of a bare status line.
+ */
+function refuseUnparsed(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable || (socket as Duplex & { _httpMessage?: unknown })._httpMessage) {
+    socket.destroy();
+    return;
+  }
+  const tooBig = err.code === 'HPE_HEADER_OVERFLOW';
+  const [status, text] = tooBig ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+  const message = tooBig ? 'The request headers are too large' : 'The request could not be parsed';
+  const code = tooBig ? 'request_headers_too_large' : 'bad_request';
+  const body = JSON.stringify({ code, error_code: code, message, msg: message, details: null, hint: null });
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\n` +
+      `content-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\n` +
+      `access-control-allow-origin: *\r\n` +
+      `${API_VERSION_HEADER}: ${API_VERSION}\r\n` +
+      `connection: close\r\n\r\n${body}`,
+  );
 }
 
 export interface RunningServer {
@@ -216,6 +252,7 @@ export function startServer(deps: ServiceDeps, port = deps.config.port, host = d
     void handler(req, res);
   });
   server.keepAliveTimeout = 5000;
+  server.on('clientError', refuseUnparsed);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -2,10 +2,11 @@ import { API_VERSION, API_VERSION_HEADER, json, type HttpResponse } from '../htt
 
 /**
  * The auth surface's error body. With the version header the client reads the machine code
- * from `code` and the text from `message`.
+ * from `code`, without it (older clients, or a proxy that drops the header) from `error_code`;
+ * the text is `msg`, as the platform sends it, and `message` for readers that look there.
  */
 export function authError(status: number, code: string, message: string): HttpResponse {
-  return json(status, { code, message }, { [API_VERSION_HEADER]: API_VERSION });
+  return json(status, { code, error_code: code, msg: message, message }, { [API_VERSION_HEADER]: API_VERSION });
 }
 
 export function authJson(status: number, value: unknown): HttpResponse {

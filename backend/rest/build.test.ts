@@ -80,22 +80,33 @@ describe('planning against the catalogue', () => {
 });
 
 describe('SQL from plans', () => {
-  it('binds every filter value and quotes every identifier', () => {
+  it('binds every filter value and reply key, and quotes every identifier', () => {
     const hostile = "x' or '1'='1";
     const s = read(`select=permission,team:teams(id,name)&user_id=eq.${encodeURIComponent(hostile)}&permission=in.(a,"b'c")&order=joined_at.desc&limit=5`);
     assert.ok(!s.sql.includes(hostile));
     assert.ok(!s.sql.includes("b'c"));
-    assert.deepEqual(s.params, [hostile, '{"a","b\'c"}', 5]);
+    assert.deepEqual(s.params, [hostile, '{"a","b\'c"}', 'permission', 'team', 'id', 'name', 5]);
     assert.match(s.sql, /_t0\."user_id" = \$1/);
     assert.match(s.sql, /_t0\."permission" = any\(\$2\)/);
-    assert.match(s.sql, /order by _t0\."joined_at" desc limit \$3/);
+    assert.match(s.sql, /json_build_object\(\$3::text, _t0\."permission", \$4::text, \(select json_build_object\(\$5::text, _t1\."id"/);
+    assert.match(s.sql, /order by _t0\."joined_at" desc limit \$7/);
     assert.match(s.sql, /from "public"\."teams" as _t1 where _t1\."id" = _t0\."team_id"/);
+  });
+
+  it('keeps aliases out of the SQL text, however long or odd', () => {
+    const alias = `"${'a'.repeat(80)}\u0000; drop table teams; --"`;
+    const s = read(`select=${encodeURIComponent(alias)}:permission`);
+    assert.ok(!s.sql.includes('drop table'));
+    assert.ok(!s.sql.includes('aaaa'));
+    assert.deepEqual(s.params, [alias.slice(1, -1)]);
   });
 
   it('doubles quotes inside catalogue names', () => {
     assert.equal(ident('Odd "Name"'), '"Odd ""Name"""');
     const plan = planRead(CAT, 'events', parseQuery(new URLSearchParams('select=odd:"Odd Name"')));
-    assert.match(buildRead('public', plan, { count: true, headOnly: false }).sql, /_t0\."Odd Name" as "odd"/);
+    const s = buildRead('public', plan, { count: true, headOnly: false });
+    assert.match(s.sql, /\$1::text, _t0\."Odd Name"/);
+    assert.deepEqual(s.params, ['odd']);
   });
 
   it('escapes array literals so items stay items', () => {

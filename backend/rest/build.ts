@@ -64,19 +64,42 @@ function orderSql(alias: string, order: PlannedOrder[]): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-/** Builds select lists, naming table aliases _t0, _t1, … as embeds nest. */
+/** json_build_object takes at most 100 arguments: 50 key/value pairs. */
+const PAIRS_PER_OBJECT = 50;
+
+/**
+ * A JSON object from key/value SQL pairs. Over 50 pairs the objects' texts are joined, which
+ * keeps the keys in order and every value exactly as the database wrote it.
+ */
+function objectSql(pairs: [string, string][]): string {
+  if (pairs.length <= PAIRS_PER_OBJECT) return `json_build_object(${pairs.map(([k, v]) => `${k}, ${v}`).join(', ')})`;
+  const parts: string[] = [];
+  for (let i = 0; i < pairs.length; i += PAIRS_PER_OBJECT) parts.push(`${objectSql(pairs.slice(i, i + PAIRS_PER_OBJECT))}::text`);
+  const last = parts.length - 1;
+  const inner = parts.map((t, i) => (i === 0 ? `left(${t}, -1)` : i === last ? `substr(${t}, 2)` : `substr(left(${t}, -1), 2)`));
+  return `(${inner.join(" || ', ' || ")})::json`;
+}
+
+/**
+ * Builds each row's JSON object, naming table aliases _t0, _t1, … as embeds nest. The keys are
+ * bound parameters: an alias is the caller's own text, and as an identifier it would reach the
+ * SQL and be cut at 63 bytes (or at a NUL byte) by the database.
+ */
 class SelectWriter {
   private next = 1;
-  constructor(private readonly schema: string) {}
+  constructor(
+    private readonly schema: string,
+    private readonly p: Params,
+  ) {}
 
-  list(alias: string, fields: Field[]): string {
-    const parts: string[] = [];
+  /** The row of `alias` as one JSON object (`{}` when no field is shown). */
+  object(alias: string, fields: Field[]): string {
+    const pairs: [string, string][] = [];
     for (const f of fields) {
-      if (f.kind === 'column') parts.push(`${alias}.${ident(f.column.name)} as ${ident(f.key)}`);
-      else if (f.embed.fields.length > 0) parts.push(`${this.embed(alias, f.embed)} as ${ident(f.key)}`);
+      if (f.kind === 'column') pairs.push([`${this.p.add(f.key)}::text`, `${alias}.${ident(f.column.name)}`]);
+      else if (f.embed.fields.length > 0) pairs.push([`${this.p.add(f.key)}::text`, this.embed(alias, f.embed)]);
     }
-    // A select of nothing but filtering embeds still yields one (empty) object per row.
-    return parts.length > 0 ? parts.join(', ') : 'null as "_"';
+    return objectSql(pairs);
   }
 
   private join(outer: string, inner: string, e: EmbedPlan): string {
@@ -86,10 +109,8 @@ class SelectWriter {
   embed(outer: string, e: EmbedPlan): string {
     const alias = `_t${this.next++}`;
     const from = `from ${qualified(this.schema, e.table)} as ${alias} where ${this.join(outer, alias, e)}`;
-    const inner = `select ${this.list(alias, e.fields)} ${from}`;
-    return e.toOne
-      ? `(select row_to_json(_e) from (${inner}) _e)`
-      : `coalesce((select json_agg(_e) from (${inner}) _e), '[]'::json)`;
+    const row = this.object(alias, e.fields);
+    return e.toOne ? `(select ${row} ${from})` : `coalesce((select json_agg(${row}) ${from}), '[]'::json)`;
   }
 
   /** `!inner` embeds keep only outer rows that have a match. */
@@ -112,10 +133,10 @@ function whereSql(conds: string[]): string {
  * The JSON text of the rows `_r`: an array, or for the single-object media type the one row
  * itself (null unless there is exactly one), cut out by the database rather than reparsed.
  */
-function aggregate(single: boolean): string {
+function aggregate(single: boolean, value = '_r'): string {
   return single
-    ? `case when count(*) = 1 then (json_agg(_r) -> 0)::text end`
-    : `coalesce(json_agg(_r), '[]'::json)::text`;
+    ? `case when count(*) = 1 then (json_agg(${value}) -> 0)::text end`
+    : `coalesce(json_agg(${value}), '[]'::json)::text`;
 }
 
 export interface ReadOptions {
@@ -133,7 +154,7 @@ export interface ReadOptions {
  */
 export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): Statement {
   const p = new Params();
-  const w = new SelectWriter(schema);
+  const w = new SelectWriter(schema, p);
   const from = `from ${qualified(schema, plan.table)} as _t0`;
   const conds = plan.filters.map((f) => filterSql('_t0', f, p));
   const where = whereSql([...conds, ...w.innerConditions('_t0', plan.fields)]);
@@ -141,10 +162,10 @@ export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): St
   if (opts.headOnly) {
     return { sql: `select ${total} as total`, params: p.values };
   }
-  let page = `select ${w.list('_t0', plan.fields)} ${from}${where}${orderSql('_t0', plan.order)}`;
+  let page = `select ${w.object('_t0', plan.fields)} as _j ${from}${where}${orderSql('_t0', plan.order)}`;
   if (plan.limit !== undefined) page += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== undefined && plan.offset > 0) page += ` offset ${p.add(plan.offset)}`;
-  const sql = `select ${aggregate(opts.single ?? false)} as body, count(*) as n, ${total} as total from (${page}) _r`;
+  const sql = `select ${aggregate(opts.single ?? false, '_r._j')} as body, count(*) as n, ${total} as total from (${page}) _r`;
   return { sql, params: p.values };
 }
 
@@ -162,9 +183,9 @@ export function returnedColumns(fields: Field[]): string {
 }
 
 /** The reply of a write with `return=representation`, selected from the written rows. */
-function representation(schema: string, fields: Field[], single: boolean): string {
-  const w = new SelectWriter(schema);
-  return `select ${aggregate(single)} as body, count(*) as n from (select ${w.list('_t0', fields)} from _src as _t0) _r`;
+function representation(schema: string, fields: Field[], single: boolean, p: Params): string {
+  const w = new SelectWriter(schema, p);
+  return `select ${aggregate(single, '_r._j')} as body, count(*) as n from (select ${w.object('_t0', fields)} as _j from _src as _t0) _r`;
 }
 
 /** `$1` is the rows as a JSON array; the database converts each value to its column's type. */
@@ -172,13 +193,15 @@ export function buildInsert(schema: string, table: Table, columns: Column[], ret
   const target = qualified(schema, table);
   let insert: string;
   if (columns.length === 0) {
-    insert = `insert into ${target} as _t0 default values`;
+    // One row of defaults per object; `$1` is still the rows, so the parameters line up.
+    insert = `insert into ${target} as _t0 select from json_array_elements($1::json)`;
   } else {
     const names = columns.map((c) => ident(c.name)).join(', ');
     insert = `insert into ${target} as _t0 (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
   }
   if (returning === null) return { sql: insert, params: [] };
-  return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: [] };
+  const p = new Params(1);
+  return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning, single, p)}`, params: p.values };
 }
 
 /** `$1` is the patch as a JSON object. */
@@ -189,7 +212,7 @@ export function buildUpdate(schema: string, table: Table, columns: Column[], fil
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const update = `update ${target} as _t0 set ${sets} from json_populate_record(null::${target}, $1::json) as _b${where}`;
   if (returning === null) return { sql: update, params: p.values };
-  return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: p.values };
+  return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning, single, p)}`, params: p.values };
 }
 
 export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null, single = false): Statement {
@@ -197,7 +220,7 @@ export function buildDelete(schema: string, table: Table, filters: PlannedFilter
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const del = `delete from ${qualified(schema, table)} as _t0${where}`;
   if (returning === null) return { sql: del, params: p.values };
-  return { sql: `with _src as (${del} returning ${returnedColumns(returning)}) ${representation(schema, returning, single)}`, params: p.values };
+  return { sql: `with _src as (${del} returning ${returnedColumns(returning)}) ${representation(schema, returning, single, p)}`, params: p.values };
 }
 
 /**
