@@ -71,14 +71,23 @@ begin
 end
 $$;
 
+-- Trims white space from both ends: what the app's trim removes, and what the tables' checks
+-- see as white space (\s, which differs between builds), so a trimmed name passes them.
+create function private.trim_text(p_value text) returns text
+language sql immutable
+set search_path = ''
+as $$
+  select pg_catalog.regexp_replace(p_value, '^[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g')
+$$;
+
 -- The name a new member starts with: the one given at sign-up, else the e-mail's local part.
 create function private.default_member_name(p_user uuid) returns text
 language sql stable security definer
 set search_path = ''
 as $$
   select coalesce(
-    nullif(btrim(left(btrim(u.raw_user_meta_data ->> 'name'), 60)), ''),
-    nullif(btrim(left(split_part(u.email, '@', 1), 60)), ''),
+    nullif(private.trim_text(left(private.trim_text(u.raw_user_meta_data ->> 'name'), 60)), ''),
+    nullif(private.trim_text(left(split_part(u.email, '@', 1), 60)), ''),
     'Member')
   from auth.users u where u.id = p_user
 $$;
@@ -244,8 +253,8 @@ begin
      or (p_spot ? 'camera_url' and jsonb_typeof(p_spot -> 'camera_url') not in ('string', 'null')) then
     raise exception 'invalid_home_spot' using errcode = '22023';
   end if;
-  v_name := btrim(p_spot ->> 'name');
-  v_camera := nullif(btrim(p_spot ->> 'camera_url'), '');
+  v_name := private.trim_text(p_spot ->> 'name');
+  v_camera := nullif(private.trim_text(p_spot ->> 'camera_url'), '');
   if char_length(v_name) not between 1 and 60
      or (p_spot ->> 'lat')::double precision not between -90 and 90
      or (p_spot ->> 'lon')::double precision not between -180 and 180
@@ -254,7 +263,7 @@ begin
      or (v_camera is not null and (v_camera !~ '^https://\S+$' or char_length(v_camera) > 2048)) then
     raise exception 'invalid_home_spot' using errcode = '22023';
   end if;
-  if not private.is_valid_timezone(btrim(p_spot ->> 'timezone')) then
+  if not private.is_valid_timezone(private.trim_text(p_spot ->> 'timezone')) then
     raise exception 'invalid_timezone' using errcode = '22023';
   end if;
   return jsonb_build_object(
@@ -263,14 +272,15 @@ begin
     'lon', p_spot -> 'lon',
     'elevation_ft', coalesce((p_spot ->> 'elevation_ft')::numeric::integer, 0),
     'activity', p_spot ->> 'activity',
-    'timezone', btrim(p_spot ->> 'timezone'),
+    'timezone', private.trim_text(p_spot ->> 'timezone'),
     'camera_url', v_camera);
 end
 $$;
 
 -- The team address: the name in lower-case letters and digits joined by dashes. A taken
--- address gets a short random suffix, so two crews may share a name.
-create function private.free_slug(p_name text) returns text
+-- address gets a short random suffix, so two crews may share a name; p_suffixed asks for a
+-- suffixed one straight away (the plain one was taken under the caller's feet).
+create function private.free_slug(p_name text, p_suffixed boolean) returns text
 language plpgsql volatile
 set search_path = ''
 as $$
@@ -286,6 +296,9 @@ begin
     v_base := 'team';
   end if;
   v_slug := v_base;
+  if p_suffixed then
+    v_slug := v_base || '-' || substr(md5(gen_random_uuid()::text), 1, 6);
+  end if;
   for i in 1..8 loop
     if not exists (select 1 from public.teams t where t.slug = v_slug) then
       return v_slug;
@@ -304,8 +317,8 @@ as $$
 #variable_conflict use_column
 declare
   v_uid uuid := private.require_user();
-  v_name text := btrim(create_team.name);
-  v_zone text := btrim(create_team.timezone);
+  v_name text := private.trim_text(create_team.name);
+  v_zone text := private.trim_text(create_team.timezone);
   v_spot jsonb;
   v_roles text[] := '{}';
   v_role_ids uuid[] := '{}';
@@ -345,7 +358,7 @@ begin
       if jsonb_typeof(v_role_json) <> 'string' then
         raise exception 'invalid_roles' using errcode = '22023';
       end if;
-      v_role := btrim(v_role_json #>> '{}');
+      v_role := private.trim_text(v_role_json #>> '{}');
       if char_length(v_role) not between 1 and 40 then
         raise exception 'invalid_role_name' using errcode = '22023';
       end if;
@@ -390,9 +403,20 @@ begin
     end if;
   end if;
 
-  insert into public.teams (name, timezone, slug, created_by)
-    values (v_name, v_zone, private.free_slug(v_name), v_uid)
-    returning id into v_team;
+  -- Two crews of one name started at the same moment both find the plain address free; the
+  -- one that loses the race takes a suffixed address instead of failing.
+  for v_try in 1..8 loop
+    begin
+      insert into public.teams (name, timezone, slug, created_by)
+        values (v_name, v_zone, private.free_slug(v_name, v_try > 1), v_uid)
+        returning id into v_team;
+      exit;
+    exception when unique_violation then
+      if v_try = 8 then
+        raise exception 'slug_unavailable' using errcode = 'P0001';
+      end if;
+    end;
+  end loop;
   insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity, camera_url)
     values (v_team, v_spot ->> 'name', (v_spot ->> 'lat')::double precision, (v_spot ->> 'lon')::double precision,
             (v_spot ->> 'elevation_ft')::integer, v_spot ->> 'timezone', v_spot ->> 'activity', v_spot ->> 'camera_url')
@@ -721,10 +745,10 @@ begin
     case v_key
     when 'name' then
       if jsonb_typeof(v_value) is distinct from 'string'
-         or char_length(btrim(v_value #>> '{}')) not between 1 and 60 then
+         or char_length(private.trim_text(v_value #>> '{}')) not between 1 and 60 then
         raise exception 'invalid_name' using errcode = '22023';
       end if;
-      v_t.name := btrim(v_value #>> '{}');
+      v_t.name := private.trim_text(v_value #>> '{}');
     when 'reminder_time' then
       v_t.reminder_time := private.hhmm(v_value);
     when 'nudge_time' then
@@ -812,7 +836,7 @@ as $$
 declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
-  v_name text := btrim(set_my_name.name);
+  v_name text := private.trim_text(set_my_name.name);
 begin
   v_m := private.lock_membership(set_my_name.team, v_uid);
   if v_m.id is null then

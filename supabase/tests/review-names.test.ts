@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import { asUser } from '../../backend/db';
+import { addMember, assertOk, call, createUser, forEachEngine, HOME_SPOT, startTeam } from './helpers';
+
+const SPOT = { ...HOME_SPOT, timezone: 'UTC' };
+const RULE = { kind: 'people', count: 1 };
+
+forEachEngine('names and team addresses', (ctx) => {
+  it('crews of one name started at the same moment all get a team, each with its own address', async () => {
+    const { db } = ctx();
+    const users = await Promise.all(Array.from({ length: 12 }, () => createUser(db)));
+    const name = `Race ${Math.random().toString(36).slice(2, 8)}`;
+    const outcomes = await Promise.all(users.map((u) =>
+      call(db, u, 'create_team', { name, timezone: 'UTC', home_spot: SPOT, roles: [], go_rule: RULE })));
+    const ids = outcomes.map((o) => assertOk(o, 'create_team') as string);
+    const slugs = (await db.query<{ slug: string }>('select slug from public.teams where id = any ($1::uuid[])', [`{${ids.join(',')}}`])).rows;
+    assert.equal(new Set(slugs.map((r) => r.slug)).size, users.length);
+  });
+
+  it('white space the app would trim never trips a name check', async () => {
+    const { db } = ctx();
+    // Sign-up names and e-mail addresses come from outside the app's forms.
+    const tabbed = await createUser(db, 'x', { name: 'Bob\n' });
+    const team = assertOk(await call(db, tabbed, 'create_team', {
+      name: 'Crew\t',
+      timezone: 'UTC\n',
+      home_spot: { ...SPOT, name: '\u00a0Field\n', timezone: ' UTC\t' },
+      roles: ['Pilot\n'],
+      go_rule: RULE,
+    }), 'create_team') as string;
+    const row = (await db.query(
+      `select t.name, t.timezone, s.name as spot, s.timezone as spot_zone, r.name as role, m.name as member
+       from public.teams t join public.spots s on s.id = t.home_spot_id join public.team_roles r on r.team_id = t.id
+       join public.memberships m on m.team_id = t.id where t.id = $1`, [team])).rows[0];
+    assert.deepEqual(row, { name: 'Crew', timezone: 'UTC', spot: 'Field', spot_zone: 'UTC', role: 'Pilot', member: 'Bob' });
+
+    const fx = await startTeam(db);
+    const token = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team })) as string;
+    const blank = await createUser(db, 'y', { name: '\t\n' });
+    assertOk(await call(db, blank, 'accept_invite', { token, client_ip: null }), 'accept_invite');
+    const joined = await asUser(db, blank, (tx) => tx.query<{ name: string }>(
+      'select name from public.memberships where team_id = $1 and user_id = $2', [fx.team, blank]));
+    assert.match(joined.rows[0].name, /^y-\d+-/);
+
+    const member = await addMember(db, fx, 'member');
+    assertOk(await call(db, member, 'set_my_name', { team: fx.team, name: 'Sam\u00a0\u3000' }), 'set_my_name');
+    assertOk(await call(db, fx.organiser, 'update_team_settings', { team: fx.team, patch: { name: '\u2028Renamed\ufeff' } }), 'update_team_settings');
+    const names = await db.query(
+      'select (select name from public.memberships where team_id = $1 and user_id = $2) as member, (select name from public.teams where id = $1) as team',
+      [fx.team, member]);
+    assert.deepEqual(names.rows[0], { member: 'Sam', team: 'Renamed' });
+    for (const blankName of ['\t', '\u00a0\n']) {
+      const out = await call(db, member, 'set_my_name', { team: fx.team, name: blankName });
+      assert.deepEqual({ code: out.code, message: out.message }, { code: '22023', message: 'invalid_name' });
+    }
+  });
+});
