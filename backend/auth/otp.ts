@@ -19,7 +19,11 @@ export const RESEND_INTERVAL_SECONDS = 25;
 export const MAX_CODES_PER_HOUR = 10;
 export const PKCE_CODE_LIFETIME_SECONDS = 300;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+/**
+ * One plain address: no display name, no list, no quoting, no control or direction
+ * characters, as a mail header would misread any of them (a second recipient, a new header).
+ */
+const EMAIL = /^[^\s@,;:<>()[\]\\"\p{Cc}\p{Cf}]{1,64}@(?:[\p{L}\p{N}-]+\.)+[\p{L}\p{N}-]{2,}$/u;
 
 export function normaliseEmail(v: unknown): string | undefined {
   if (typeof v !== 'string') return undefined;

@@ -139,6 +139,13 @@ export function fromFailure(err: unknown, role: string): RestError {
       typeof e?.hint === 'string' ? e.hint : null,
     );
   }
+  // The embedded engine converts some parameters itself before the database sees them, and
+  // refuses a value it cannot convert (a filter's "x" for a boolean column) with a plain
+  // error; the database would have called it invalid text for the type.
+  const plain = typeof e?.message === 'string' ? /^Invalid input for (\w+) type$/.exec(e.message) : null;
+  if (plain && e?.code === undefined) {
+    return new RestError(400, '22P02', `invalid input syntax for type ${plain[1]}`);
+  }
   // Socket failures carry a node error code instead of a SQLSTATE: the database is unreachable.
   if (typeof e?.code === 'string' && /^E[A-Z]+$/.test(e.code)) {
     return new RestError(503, 'PGRST000', 'Could not connect with the database');

@@ -599,6 +599,140 @@ for (const { engine, skip } of engines()) {
       assert.equal(still.status, 200);
       assert.deepEqual(await still.json(), [{ id: DEMO.team, name: 'Demo Skydivers' }]);
     });
+
+    const json = (body: unknown) => ({ method: 'POST', headers: { apikey: anon, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+    it('sends no code for a hostile address or return address', async () => {
+      const redirects = [
+        'https://allowed.example@evil.test/auth',
+        'https://allowed.example:x@evil.test/auth',
+        '//evil.test/auth',
+        '/\\evil.test',
+        'javascript:alert(document.domain)',
+        'JaVaScRiPt:alert(1)',
+        'data:text/html;base64,PHNjcmlwdD4=',
+        'https://allowed.example.evil.test/auth',
+        'https://evil.test/allowed.example/auth',
+        'https://evil.test/?https://allowed.example/auth',
+        'https://allowed.example/authority',
+        'https://allowed.example/auth/../../evil',
+        'https://allowed.example\\@evil.test/auth',
+        'https://allowed.example%2f@evil.test/auth',
+        'https://allowed.example%40evil.test/auth',
+        'http://allowed.example/auth',
+        'https://allowed.example:8443/auth',
+        'jorvane://auth/callback@evil.test',
+        'jorvane://evil.test/auth/callback',
+        'jorvane://auth/callbackx',
+        ' https://evil.test',
+        'https://allowed.example\r\nSet-Cookie: a=b',
+      ];
+      for (const target of redirects) {
+        const email = `redirect-${redirects.indexOf(target)}@example.com`;
+        const res = await fetch(`${svc.url}/auth/v1/otp?redirect_to=${encodeURIComponent(target)}`, json({ email, create_user: true }));
+        const body = (await res.json()) as Record<string, unknown>;
+        assert.deepEqual([res.status, body.code, body.error_code], [400, 'validation_failed', 'validation_failed'], target);
+        assert.deepEqual(await svc.mailbox(email), [], target);
+      }
+      for (const ok of ['jorvane://auth/callback', 'jorvane://auth/callback?x=1', 'https://allowed.example/auth', 'https://allowed.example/auth/done']) {
+        const email = `fine-${ok.length}-${ok.endsWith('1') ? 1 : 0}@example.com`;
+        const res = await fetch(`${svc.url}/auth/v1/otp?redirect_to=${encodeURIComponent(ok)}`, json({ email, create_user: true }));
+        assert.equal(res.status, 200, ok);
+        assert.match((await svc.mailbox(email))[0].text, /\/auth\/v1\/verify\?token=/, ok);
+      }
+    });
+
+    it('refuses malformed addresses and bodies with the fields the client reads', async () => {
+      const bodies: unknown[] = [
+        { email: 'victim@example.com\r\nBcc: attacker@evil.test', create_user: true },
+        { email: 'victim@example.com\nSubject: free', create_user: true },
+        { email: 'victim@example.com,attacker@evil.test' },
+        { email: 'attacker@evil.test, victim@example.com' },
+        { email: 'Victim <victim@example.com>' },
+        { email: '"a@b"@example.com' },
+        { email: `${'a'.repeat(250)}@example.com` },
+        { email: `a@${'b'.repeat(300)}.com` },
+        { email: 'no-at-sign' },
+        { email: 'a@b' },
+        { email: 'a\u0000@example.com' },
+        { email: 'a\u202e@example.com' },
+        { email: ['a@example.com'] },
+        { email: 42 },
+        { email: null },
+        {},
+      ];
+      for (const body of bodies) {
+        const res = await fetch(`${svc.url}/auth/v1/otp`, json(body));
+        const reply = (await res.json()) as Record<string, unknown>;
+        assert.equal(res.status, 400, JSON.stringify(body));
+        assert.deepEqual([reply.code, reply.error_code, typeof reply.msg], ['validation_failed', 'validation_failed', 'string'], JSON.stringify(body));
+      }
+      for (const raw of ['{', '[]', '"x"', 'null', '{"email": "a@example.com"']) {
+        const res = await fetch(`${svc.url}/auth/v1/otp`, { ...json({}), body: raw });
+        assert.equal(res.status, 400, raw);
+        assert.equal(((await res.json()) as { code: string }).code, 'bad_json', raw);
+      }
+      const { rows } = await svc.db.query<{ n: number }>("select count(*)::int as n from service.mailbox where address like '%evil.test%' or address like 'victim%'");
+      assert.equal(rows[0].n, 0);
+    });
+
+    it('stops a code after five wrong tries, even when the sixth is right', async () => {
+      const email = DEMO.viewer.email;
+      const client = svc.client();
+      assert.equal((await client.auth.signInWithOtp({ email })).error, null);
+      const mails = await svc.mailbox(email);
+      const code = /\b(\d{6})\b/.exec(mails[mails.length - 1].text)![1];
+      const wrong = (n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+      for (let i = 1; i <= 5; i++) {
+        const { error } = await client.auth.verifyOtp({ email, token: wrong(i), type: 'email' });
+        assert.deepEqual([error?.status, error?.code], [403, 'otp_expired'], `try ${i}`);
+      }
+      const late = await client.auth.verifyOtp({ email, token: code, type: 'email' });
+      assert.deepEqual([late.error?.code, late.data.session], ['otp_expired', null]);
+      const signedIn = await svc.signIn(email);
+      assert.ok((await signedIn.auth.getUser()).data.user);
+    });
+
+    it('signs no link outside the object it names, and none for strangers', async () => {
+      const raw = [
+        '/storage/v1/object/sign/team-branding/../../etc/passwd',
+        '/storage/v1/object/sign/team-branding/./x',
+        '/storage/v1/object/sign/team-branding/%2e%2e/%2e%2e/x',
+        '/storage/v1/object/sign/team-branding/..%2f..%2fx',
+        '/storage/v1/object/sign/team-branding/..%5c..%5cx',
+        `/storage/v1/object/sign/team-branding/${DEMO.team}/%00logo.png`,
+        '/storage/v1/object/sign/team-branding/%E0%A4%A',
+        '/storage/v1/object/sign/team-branding',
+        '/storage/v1/object/sign/',
+      ];
+      for (const path of raw) {
+        const res = await send(svc.url, { method: 'POST', path, headers: { apikey: anon, authorization: `Bearer ${userToken}`, 'content-type': 'application/json' }, body: '{"expiresIn":3600}' });
+        assert.ok(res.status >= 400 && res.status < 500, `${path}: ${res.status}`);
+        assert.ok(!/signedURL/.test(res.text), path);
+        assert.equal(typeof (JSON.parse(res.text) as { code?: unknown }).code, 'string', path);
+      }
+    });
+
+    it('keeps every alias as given, long, odd or many, and refuses a NUL in one with a code', async () => {
+      const odd = ['a'.repeat(100), `${'é'.repeat(40)}😀`, 'x"; drop table teams; --', "it's", 'with space', 'UPPER'];
+      const select = [...odd.map((a, i) => `"${a.replace(/"/g, '')}${i}":id`), ...Array.from({ length: 60 }, (_, i) => `k${i}:name`)].join(',');
+      const res = await fetch(`${svc.url}/rest/v1/teams?select=${encodeURIComponent(select)}`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
+      assert.equal(res.status, 200);
+      const [row] = (await res.json()) as Record<string, unknown>[];
+      assert.deepEqual(Object.keys(row), [...odd.map((a, i) => `${a.replace(/"/g, '')}${i}`), ...Array.from({ length: 60 }, (_, i) => `k${i}`)]);
+      assert.equal(row.k59, 'Demo Skydivers');
+      const nul = await fetch(`${svc.url}/rest/v1/teams?select=${encodeURIComponent('"a\u0000b":id')}`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
+      assert.equal(nul.status, 400);
+      assert.equal(typeof ((await nul.json()) as { code?: unknown }).code, 'string');
+      const after = await fetch(`${svc.url}/rest/v1/teams?select=id`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
+      assert.deepEqual(await after.json(), [{ id: DEMO.team }]);
+    });
+
+    it('refuses a request the HTTP parser cannot read with a coded JSON reply', async () => {
+      const res = await send(svc.url, { method: 'FOO', path: '/rest/v1/teams', headers: { apikey: anon } });
+      assert.equal(res.status, 400);
+      assert.equal((JSON.parse(res.text) as { code: string }).code, 'bad_request');
+    });
   });
 }
 
