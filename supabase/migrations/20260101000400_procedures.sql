@@ -459,17 +459,18 @@ begin
   if v_m.id is null or v_m.permission not in ('organiser', 'admin') then
     raise exception 'not_permitted' using errcode = '42501';
   end if;
+  -- Invite times come from the clock the expiry is later judged by.
   if (select count(*) from public.invites i
-      where i.created_by = v_uid and i.created_at > pg_catalog.now() - interval '24 hours')
+      where i.created_by = v_uid and i.created_at > private.now() - interval '24 hours')
      >= private.setting_int('invite_limit', 50) then
     raise exception 'invite_limit' using errcode = 'P0001';
   end if;
   -- 32 bytes from the strong random source behind gen_random_uuid, URL-safe base64.
   v_token := translate(encode(
       uuid_send(gen_random_uuid()) || uuid_send(gen_random_uuid()), 'base64'), '+/=', '-_');
-  insert into public.invites (team_id, kind, token_hash, created_by, expires_at)
-    values (v_m.team_id, 'link', encode(sha256(convert_to(v_token, 'UTF8')), 'hex'), v_uid,
-            pg_catalog.now() + make_interval(days => private.setting_int('invite_days', 14)));
+  insert into public.invites (team_id, kind, token_hash, created_by, created_at, expires_at)
+    values (v_m.team_id, 'link', encode(sha256(convert_to(v_token, 'UTF8')), 'hex'), v_uid, private.now(),
+            private.now() + make_interval(days => private.setting_int('invite_days', 14)));
   return v_token;
 end
 $$;
@@ -491,7 +492,7 @@ begin
   if not coalesce(private.my_permission(v_team) in ('organiser', 'admin'), false) then
     raise exception 'not_permitted' using errcode = '42501';
   end if;
-  update public.invites i set revoked_at = pg_catalog.now()
+  update public.invites i set revoked_at = private.now()
     where i.id = revoke_invite.invite and i.revoked_at is null and i.used_at is null;
 end
 $$;
@@ -540,7 +541,7 @@ begin
     insert into public.memberships (team_id, user_id, name, permission, state)
       values (v_invite.team_id, v_uid, private.default_member_name(v_uid), 'member', 'active');
   end if;
-  update public.invites i set used_at = pg_catalog.now(), used_by = v_uid where i.id = v_invite.id;
+  update public.invites i set used_at = private.now(), used_by = v_uid where i.id = v_invite.id;
   return v_invite.team_id::text;
 end
 $$;
@@ -900,7 +901,8 @@ begin
       update public.memberships m set permission = 'organiser' where m.id = v_next;
     else
       update public.teams t
-        set orphaned_at = pg_catalog.now(), delete_after = pg_catalog.now() + interval '30 days'
+        -- The clock private.delete_orphaned_teams() judges the notice by.
+        set orphaned_at = private.now(), delete_after = private.now() + interval '30 days'
         where t.id = p_m.team_id;
     end if;
   end if;
