@@ -1,0 +1,271 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { setTeamLogo } from '../storage/objects';
+import { engines } from '../testService';
+import { DEMO, startSeededService, type SeededService } from './seededService';
+
+/**
+ * The official client, set up as the app sets it up, against the demo crew: the request shapes
+ * the app sends and the parts of each reply it reads, including the awkward ones (no row, a
+ * head-only count, void procedures, signed links, the link sign-in with its code exchange).
+ */
+
+function berlinDay(offset: number): string {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date());
+  const d = new Date(`${today}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + offset);
+  return d.toISOString().slice(0, 10);
+}
+
+const LOGO = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+for (const { engine, skip } of engines()) {
+  describe(`the app's client calls against the demo crew on ${engine}`, { skip }, () => {
+    let svc: SeededService;
+    let alex: SupabaseClient;
+    let organiser: SupabaseClient;
+    let logoPath: string;
+
+    before(async () => {
+      svc = await startSeededService(engine);
+      alex = await svc.signIn(DEMO.alex.email);
+      organiser = await svc.signIn(DEMO.organiser.email);
+      logoPath = await setTeamLogo(svc.db, DEMO.team, 'png', LOGO);
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+
+    it('reads my teams with the aliased embed, ordered by joining', async () => {
+      const { data, error } = await alex
+        .from('memberships')
+        .select('permission, team:teams(id, name, colour, logo_path, branding_version, timezone)')
+        .eq('user_id', DEMO.alex.id)
+        .eq('state', 'active')
+        .order('joined_at', { ascending: true });
+      assert.equal(error, null);
+      assert.deepEqual(data, [
+        { permission: 'member', team: { id: DEMO.team, name: 'Demo Skydivers', colour: '#0f766e', logo_path: logoPath, branding_version: 2, timezone: 'Europe/Berlin' } },
+      ]);
+    });
+
+    it('single gives the row or PGRST116; maybeSingle gives the row, or null without an error', async () => {
+      const own = await alex.from('memberships').select('id').eq('team_id', DEMO.team).eq('user_id', DEMO.alex.id).eq('state', 'active').single();
+      assert.deepEqual([own.error, own.data], [null, { id: DEMO.alex.membership }]);
+
+      const none = await alex.from('teams').select('home_spot_id,go_rule').eq('id', '00000000-0000-4000-8000-000000000000').single();
+      assert.equal(none.data, null);
+      assert.deepEqual([none.status, none.error?.code], [406, 'PGRST116']);
+      assert.equal(typeof none.error?.message, 'string');
+
+      const several = await alex.from('memberships').select('id').eq('team_id', DEMO.team).single();
+      assert.equal(several.error?.code, 'PGRST116');
+
+      const nothing = await alex.from('day_state').select('state').eq('team_id', DEMO.team).eq('date', '1999-01-01').maybeSingle();
+      assert.deepEqual([nothing.error, nothing.data], [null, null]);
+      const spot = await alex.from('day_spots').select('spot_id').eq('team_id', DEMO.team).eq('date', '1999-01-01').maybeSingle();
+      assert.deepEqual([spot.error, spot.data], [null, null]);
+
+      const team = await alex.from('teams').select('go_rule,home_spot_id,timezone').eq('id', DEMO.team).maybeSingle();
+      assert.equal(team.error, null);
+      assert.deepEqual(team.data, {
+        go_rule: { kind: 'roles', needs: [{ roleId: DEMO.pilot, count: 1 }, { roleId: DEMO.jumper, count: 2 }] },
+        home_spot_id: DEMO.home,
+        timezone: 'Europe/Berlin',
+      });
+      const many = await alex.from('spots').select('id').eq('team_id', DEMO.team).maybeSingle();
+      assert.equal(many.error?.code, 'PGRST116');
+    });
+
+    it('counts without rows, and pages with ranges and exact totals', async () => {
+      const head = await organiser.from('memberships').select('id', { count: 'exact', head: true }).eq('team_id', DEMO.team);
+      assert.deepEqual([head.error, head.data, head.count], [null, null, 6]);
+      const empty = await organiser.from('day_spots').select('date', { count: 'exact', head: true }).eq('team_id', DEMO.team).eq('spot_id', DEMO.beach).gte('date', berlinDay(400));
+      assert.deepEqual([empty.error, empty.count], [null, 0]);
+
+      const page = await alex.from('memberships').select('name', { count: 'exact' }).eq('team_id', DEMO.team).order('name').range(1, 2);
+      assert.equal(page.error, null);
+      assert.deepEqual([page.data, page.count], [[{ name: 'Alex' }, { name: 'Kim' }], 6]);
+      const past = await alex.from('memberships').select('name').eq('team_id', DEMO.team).order('name', { ascending: false }).range(4, 10);
+      assert.deepEqual(past.data, [{ name: 'Alex' }, { name: 'Adam' }]);
+      const limited = await alex.from('spots').select('name').eq('team_id', DEMO.team).order('name').limit(1);
+      assert.deepEqual(limited.data, [{ name: 'Airfield North' }]);
+    });
+
+    it('filters with in() on uuids, is(null), dates and timestamps as the app writes them', async () => {
+      const picked = await alex.from('memberships').select('name').in('id', [DEMO.alex.membership, DEMO.viewer.membership]).order('name');
+      assert.deepEqual(picked.data, [{ name: 'Alex' }, { name: 'Vera' }]);
+      const noRole = await alex.from('memberships').select('name').eq('team_id', DEMO.team).is('role_id', null).order('name');
+      assert.deepEqual(noRole.data, [{ name: 'Kim' }, { name: 'Vera' }]);
+      const badUuid = await alex.from('memberships').select('name').in('id', ['not-a-uuid']);
+      assert.deepEqual([badUuid.error?.code, badUuid.data], ['22P02', null]);
+
+      const invite = await organiser.rpc('create_link_invite', { team: DEMO.team });
+      assert.equal(typeof invite.data, 'string');
+      const open = await organiser
+        .from('invites')
+        .select('id,created_at,kind')
+        .eq('team_id', DEMO.team)
+        .eq('kind', 'link')
+        .is('revoked_at', null)
+        .is('used_at', null)
+        .gt('expires_at', new Date().toISOString())
+        .order('created_at', { ascending: false });
+      assert.equal(open.error, null);
+      assert.ok((open.data ?? []).length >= 1);
+      assert.match((open.data as { created_at: string }[])[0].created_at, /^\d{4}-\d\d-\d\dT/);
+      const hidden = await alex.from('invites').select('id').eq('team_id', DEMO.team);
+      assert.deepEqual([hidden.error, hidden.data], [null, []]);
+
+      const month = await alex.from('events').select('start_date,end_date').eq('team_id', DEMO.team).lte('start_date', berlinDay(60)).gte('end_date', berlinDay(-30));
+      assert.equal(month.error, null);
+      for (const e of month.data as { start_date: string }[]) assert.match(e.start_date, /^\d{4}-\d\d-\d\d$/);
+    });
+
+    it('calls procedures with void, scalar, null and JSON replies, and hands refusals over with their word', async () => {
+      const day = berlinDay(3);
+      const answered = await alex.rpc('set_availability', { team: DEMO.team, dates: [day], level: 1, note: 'early' });
+      assert.deepEqual([answered.error, answered.data, answered.status], [null, null, 204]);
+      const mine = await alex.from('availability').select('date,level,note').eq('team_id', DEMO.team).eq('membership_id', DEMO.alex.membership).eq('date', day);
+      assert.deepEqual(mine.data, [{ date: day, level: 1, note: 'early' }]);
+      const counts = await alex.from('day_state').select('counts').eq('team_id', DEMO.team).eq('date', day).maybeSingle();
+      assert.equal(counts.error, null);
+      assert.equal(typeof (counts.data as { counts: unknown }).counts, 'object');
+
+      const token = await organiser.rpc('create_link_invite', { team: DEMO.team });
+      assert.deepEqual([token.error, typeof token.data], [null, 'string']);
+      const unknown = await alex.rpc('accept_invite', { token: 'no-such-invite', client_ip: null });
+      assert.deepEqual([unknown.error, unknown.data], [null, null]);
+      const created = await alex.rpc('create_team', {
+        name: 'Side Crew',
+        timezone: 'Europe/Berlin',
+        home_spot: { name: 'Hill', lat: 47.1, lon: 8.2, elevation_ft: 2000, activity: 'paraglide', timezone: 'Europe/Berlin' },
+        roles: ['Pilot'],
+        go_rule: { kind: 'people', count: 2 },
+      });
+      assert.equal(created.error, null);
+      assert.match(created.data as string, /^[0-9a-f-]{36}$/);
+
+      const viewer = await svc.signIn(DEMO.viewer.email);
+      const refused = await viewer.rpc('set_availability', { team: DEMO.team, dates: [day], level: 1, note: null });
+      assert.deepEqual([refused.error?.code, refused.error?.message, refused.data], ['42501', 'not_permitted', null]);
+      const badLevel = await alex.rpc('set_availability', { team: DEMO.team, dates: [day], level: 9, note: null });
+      assert.deepEqual([badLevel.error?.code, badLevel.error?.message], ['22023', 'invalid_level']);
+      const wrongType = await alex.rpc('set_availability', { team: DEMO.team, dates: 'soon', level: 1, note: null });
+      assert.equal(wrongType.status, 400);
+      assert.equal(typeof wrongType.error?.code, 'string');
+    });
+
+    it('writes rows and reads back their ids, refusing members with an empty reply', async () => {
+      const ins = await organiser.from('events').insert({ team_id: DEMO.team, title: 'Boogie', type: 'camp', custom_label: null, start_date: berlinDay(5), end_date: berlinDay(6), spot_id: null, notes: null, link: null }).select('id');
+      assert.equal(ins.error, null);
+      const id = (ins.data as { id: string }[])[0].id;
+      const byMember = await alex.from('events').update({ title: 'Mine' }).eq('id', id).eq('team_id', DEMO.team).select('id');
+      assert.deepEqual([byMember.error, byMember.data], [null, []]);
+      const denied = await alex.from('spots').insert({ team_id: DEMO.team, name: 'Mine' }).select('id');
+      assert.equal(denied.error?.code, '42501');
+      const del = await organiser.from('events').delete().eq('id', id).eq('team_id', DEMO.team).select('id');
+      assert.deepEqual(del.data, [{ id }]);
+    });
+
+    it('signs a link to the team logo for members only, and serves the image from it', async () => {
+      const { data, error } = await alex.storage.from('team-branding').createSignedUrl(logoPath, 3600);
+      assert.equal(error, null);
+      assert.ok(data?.signedUrl.startsWith(`${svc.url}/storage/v1/object/sign/team-branding/`), data?.signedUrl);
+      const image = await fetch(`${data!.signedUrl}&v=2`);
+      assert.equal(image.status, 200);
+      assert.equal(image.headers.get('content-type'), 'image/png');
+      assert.deepEqual(Buffer.from(await image.arrayBuffer()), LOGO);
+
+      const stranger = await svc.signIn('stranger@example.com');
+      const refused = await stranger.storage.from('team-branding').createSignedUrl(logoPath, 3600);
+      assert.deepEqual([refused.data, typeof refused.error?.message], [null, 'string']);
+      const anon = await svc.client().storage.from('team-branding').createSignedUrl(logoPath, 3600);
+      assert.equal(anon.data, null);
+      const missing = await alex.storage.from('team-branding').createSignedUrl(`${DEMO.team}/nothing.png`, 3600);
+      assert.equal(missing.data, null);
+    });
+
+    it('reads the user, refreshes the session and signs out locally', async () => {
+      const client = await svc.signIn(DEMO.alex.email);
+      const events: string[] = [];
+      client.auth.onAuthStateChange((event) => void events.push(event));
+      const user = await client.auth.getUser();
+      assert.deepEqual([user.error, user.data.user?.id, user.data.user?.email], [null, DEMO.alex.id, DEMO.alex.email]);
+
+      const before = (await client.auth.getSession()).data.session!;
+      const refreshed = await client.auth.refreshSession();
+      assert.equal(refreshed.error, null);
+      const after = refreshed.data.session!;
+      assert.notEqual(after.refresh_token, before.refresh_token);
+      assert.equal(after.user.id, DEMO.alex.id);
+      assert.ok(after.expires_at! > Math.floor(Date.now() / 1000));
+      assert.ok(events.includes('TOKEN_REFRESHED'));
+      const read = await client.from('teams').select('id').eq('id', DEMO.team).single();
+      assert.equal(read.error, null);
+
+      // Another device of the same user stays signed in.
+      const out = await client.auth.signOut({ scope: 'local' });
+      assert.equal(out.error, null);
+      assert.equal((await client.auth.getSession()).data.session, null);
+      assert.ok(events.includes('SIGNED_OUT'));
+      assert.equal((await alex.auth.getUser()).error, null);
+
+      const old = await fetch(`${svc.url}/auth/v1/user`, { headers: { apikey: svc.config.anonKey, authorization: `Bearer ${after.access_token}` } });
+      assert.equal(old.status, 403);
+      assert.equal(((await old.json()) as { code: string }).code, 'session_not_found');
+      const reuse = await svc.client().auth.refreshSession({ refresh_token: after.refresh_token });
+      assert.ok(reuse.error);
+      assert.equal(reuse.error.status, 400);
+    });
+
+    it('signs in by the mailed link: the redirect carries a code the asking client exchanges once', async () => {
+      const email = DEMO.organiser.email;
+      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      const phone = svc.client();
+      assert.equal((await phone.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } })).error, null);
+      const mails = await svc.mailbox(email);
+      const link = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(mails[mails.length - 1].text)![1];
+      const opened = await fetch(link, { redirect: 'manual' });
+      assert.equal(opened.status, 303);
+      const location = new URL(opened.headers.get('location')!);
+      assert.equal(`${location.protocol}//${location.host}${location.pathname}`, 'jorvane://auth/callback');
+      const code = location.searchParams.get('code')!;
+
+      const other = svc.client();
+      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      await other.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
+      const wrong = await other.auth.exchangeCodeForSession(code);
+      assert.deepEqual([wrong.error?.code, wrong.data.session], ['bad_code_verifier', null]);
+
+      // The wrong verifier burnt the code: the phone has to ask again.
+      const burnt = await phone.auth.exchangeCodeForSession(code);
+      assert.ok(burnt.error);
+      assert.ok(burnt.error.status && burnt.error.status >= 400 && burnt.error.status < 500);
+
+      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      await phone.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
+      const again = await svc.mailbox(email);
+      const link2 = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(again[again.length - 1].text)![1];
+      const code2 = new URL((await fetch(link2, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
+      const events: string[] = [];
+      phone.auth.onAuthStateChange((event) => void events.push(event));
+      const exchanged = await phone.auth.exchangeCodeForSession(code2);
+      assert.equal(exchanged.error, null);
+      assert.equal(exchanged.data.session?.user.id, DEMO.organiser.id);
+      assert.ok(events.includes('SIGNED_IN'));
+      const twice = await svc.client().auth.exchangeCodeForSession(code2);
+      assert.ok(twice.error);
+
+      const reopened = await fetch(link2, { redirect: 'manual' });
+      assert.equal(reopened.status, 303);
+      const failed = new URL(reopened.headers.get('location')!);
+      assert.equal(failed.searchParams.get('code'), null);
+      assert.ok(failed.searchParams.get('error'));
+      assert.ok(failed.searchParams.get('error_description'));
+    });
+  });
+}
