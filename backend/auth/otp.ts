@@ -198,10 +198,15 @@ export function verifyLinkToken(db: Database, s: OtpSettings, linkToken: string)
   });
 }
 
-/** The PKCE exchange. A code is burnt by its first use, whether the verifier fits or not. */
-export function exchangeCode(db: Database, s: OtpSettings, authCode: unknown, verifier: unknown): Promise<HttpResponse> {
+/**
+ * The PKCE exchange. A code is burnt by its first use, whether the verifier fits or not; a
+ * request that lacks either part is refused before it can burn one.
+ */
+export async function exchangeCode(db: Database, s: OtpSettings, authCode: unknown, verifier: unknown): Promise<HttpResponse> {
+  if (typeof authCode !== 'string' || authCode === '' || typeof verifier !== 'string' || verifier === '') {
+    return AUTH_ERRORS.pkceIncomplete();
+  }
   return db.transaction(async (tx) => {
-    if (typeof authCode !== 'string' || authCode === '') return AUTH_ERRORS.flowStateNotFound();
     const { rows } = await tx.query<{
       user_id: string;
       code_challenge: string;

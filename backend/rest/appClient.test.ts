@@ -93,6 +93,12 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual(past.data, [{ name: 'Alex' }, { name: 'Adam' }]);
       const limited = await alex.from('spots').select('name').eq('team_id', DEMO.team).order('name').limit(1);
       assert.deepEqual(limited.data, [{ name: 'Airfield North' }]);
+      const beyond = await alex.from('memberships').select('name').eq('team_id', DEMO.team).range(10, 19);
+      assert.deepEqual([beyond.error, beyond.data], [null, []]);
+      const counted = await alex.from('memberships').select('name', { count: 'exact' }).eq('team_id', DEMO.team).range(10, 19);
+      assert.deepEqual([counted.status, counted.error?.code, counted.data], [416, 'PGRST103', null]);
+      const atEnd = await alex.from('memberships').select('name', { count: 'exact' }).eq('team_id', DEMO.team).range(6, 9);
+      assert.deepEqual([atEnd.error, atEnd.data, atEnd.count], [null, [], 6]);
     });
 
     it('filters with in() on uuids, is(null), dates and timestamps as the app writes them', async () => {
@@ -217,6 +223,11 @@ for (const { engine, skip } of engines()) {
       const old = await fetch(`${svc.url}/auth/v1/user`, { headers: { apikey: svc.config.anonKey, authorization: `Bearer ${after.access_token}` } });
       assert.equal(old.status, 403);
       assert.equal(((await old.json()) as { code: string }).code, 'session_not_found');
+      for (const bearer of [`${after.access_token}x`, svc.config.anonKey, 'garbage']) {
+        const forged = await fetch(`${svc.url}/auth/v1/user`, { headers: { apikey: svc.config.anonKey, authorization: `Bearer ${bearer}` } });
+        const body = (await forged.json()) as { code: string; error_code: string; msg: string };
+        assert.deepEqual([forged.status, body.code, body.error_code, typeof body.msg], [403, 'bad_jwt', 'bad_jwt', 'string']);
+      }
       const reuse = await svc.client().auth.refreshSession({ refresh_token: after.refresh_token });
       assert.ok(reuse.error);
       assert.equal(reuse.error.status, 400);
@@ -234,6 +245,15 @@ for (const { engine, skip } of engines()) {
       const location = new URL(opened.headers.get('location')!);
       assert.equal(`${location.protocol}//${location.host}${location.pathname}`, 'jorvane://auth/callback');
       const code = location.searchParams.get('code')!;
+
+      // A request without its verifier is refused before it can use the code up.
+      const incomplete = await fetch(`${svc.url}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { apikey: svc.config.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ auth_code: code, code_verifier: '' }),
+      });
+      assert.equal(incomplete.status, 400);
+      assert.equal(((await incomplete.json()) as { code: string }).code, 'validation_failed');
 
       const other = svc.client();
       await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);

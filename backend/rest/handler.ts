@@ -143,6 +143,10 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       respond(rows) {
         const row = rows[0] as ReadResultRow;
         const total = row.total === null ? null : Number(row.total);
+        // Starting past the last row is an unsatisfiable range once the total is known.
+        if (total !== null && start > total) {
+          throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${start} was requested, but there are only ${total} rows.`);
+        }
         const extra = applied(prefs, ['count']);
         if (head) return reply(200, undefined, { 'content-range': `*/${total ?? '*'}`, ...extra });
         const n = Number(row.n);
