@@ -95,6 +95,8 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
 }
 
 class TooLarge extends Error {}
+/** The client went away before its body was in: there is nobody left to answer. */
+class CutOff extends Error {}
 
 /** SQLSTATE class 22: the database could not take a value as given. */
 function isDataException(e: unknown): boolean {
@@ -121,6 +123,10 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<string | un
     });
     req.on('end', () => (over ? reject(new TooLarge()) : resolve(size === 0 ? undefined : Buffer.concat(chunks).toString('utf8'))));
     req.on('error', (e) => (over ? reject(new TooLarge()) : reject(e)));
+    // A body cut off (the client went away, or it was cut for size) ends without 'end'.
+    req.on('close', () => {
+      if (!req.complete) reject(over ? new TooLarge() : new CutOff());
+    });
   });
 }
 
@@ -196,6 +202,10 @@ export function createRequestHandler(deps: ServiceDeps) {
         });
       }
     } catch (e) {
+      if (e instanceof CutOff) {
+        res.destroy();
+        return;
+      }
       if (e instanceof TooLarge) {
         reply = errorFor(surface, 413, surface === 'rest' ? 'PGRST413' : 'request_too_large', `Request body is larger than ${config.bodyLimitBytes} bytes`);
         reply.headers.connection = 'close';
@@ -208,8 +218,16 @@ export function createRequestHandler(deps: ServiceDeps) {
         reply = errorFor(surface, 500, surface === 'rest' ? 'PGRST000' : 'unexpected_failure', 'The service failed to handle the request');
       }
     }
-    if (res.headersSent) return;
-    res.writeHead(reply.status, { ...CORS, ...reply.headers });
+    if (res.headersSent || res.destroyed) return;
+    try {
+      res.writeHead(reply.status, { ...CORS, ...reply.headers });
+    } catch {
+      // A header the reply cannot carry must not take the process down with it.
+      const failed = errorFor(surface, 500, surface === 'rest' ? 'PGRST000' : 'unexpected_failure', 'The service failed to handle the request');
+      res.writeHead(failed.status, { ...CORS, ...failed.headers });
+      res.end(failed.body);
+      return;
+    }
     res.end(reply.body);
   };
 }
@@ -249,7 +267,10 @@ export interface RunningServer {
 export function startServer(deps: ServiceDeps, port = deps.config.port, host = deps.config.host): Promise<RunningServer> {
   const handler = createRequestHandler(deps);
   const server = http.createServer((req, res) => {
-    void handler(req, res);
+    handler(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
+      res.end(serviceError(500, 'unexpected_failure', 'The service failed to handle the request').body);
+    });
   });
   server.keepAliveTimeout = 5000;
   server.on('clientError', refuseUnparsed);

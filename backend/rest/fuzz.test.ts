@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import http from 'node:http';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { signJwt } from '../auth/jwt';
@@ -732,7 +733,41 @@ for (const { engine, skip } of engines()) {
       const res = await send(svc.url, { method: 'FOO', path: '/rest/v1/teams', headers: { apikey: anon } });
       assert.equal(res.status, 400);
       assert.equal((JSON.parse(res.text) as { code: string }).code, 'bad_request');
+      const raw = await rawExchange(svc.url, 'GET /rest/v1/teams HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n');
+      assert.match(raw, /^HTTP\/1\.1 400/);
+      assert.match(raw, /"code":"bad_request"/);
     });
+
+    it('keeps answering after clients that leave halfway through their body', async () => {
+      const url = new URL(svc.url);
+      for (let i = 0; i < 20; i++) {
+        await new Promise<void>((resolve) => {
+          const socket = net.connect(Number(url.port), url.hostname, () => {
+            socket.write(`POST /rest/v1/rpc/set_availability HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n{"team":`);
+            setTimeout(() => {
+              socket.destroy();
+              resolve();
+            }, 5);
+          });
+          socket.on('error', () => resolve());
+        });
+      }
+      const res = await fetch(`${svc.url}/rest/v1/teams?select=id`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
+      assert.deepEqual(await res.json(), [{ id: DEMO.team }]);
+    });
+  });
+}
+
+/** Writes raw bytes and reads what comes back until the server closes or a second passes. */
+function rawExchange(base: string, bytes: string): Promise<string> {
+  const url = new URL(base);
+  return new Promise((resolve, reject) => {
+    let got = '';
+    const socket = net.connect(Number(url.port), url.hostname, () => socket.write(bytes));
+    socket.setTimeout(1000, () => socket.destroy());
+    socket.on('data', (c: Buffer) => (got += c.toString('utf8')));
+    socket.on('close', () => resolve(got));
+    socket.on('error', reject);
   });
 }
 
