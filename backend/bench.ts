@@ -2,8 +2,8 @@
 // Starts a throw-away PostgreSQL and service instances on it (separate processes, as deployed),
 // a team of 200 members, then measures set_availability and a month's five reads through
 // supabase-js → service against the same statements sent over pg, and answers per second with
-// every member answering at once: all in one team (answers of one team serialise on its row),
-// and spread over teams of ten.
+// every member answering at once, each answer for a day somewhere in the answer window as a
+// crew's answers come in: all in one team, and spread over teams of ten.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import net from 'node:net';
@@ -17,10 +17,12 @@ import WebSocket from 'ws';
 
 import { signJwt } from './auth/jwt';
 import { loadConfig } from './config';
-import { openDb } from './db';
+import { openDb, setClaims } from './db';
 import { startTestCluster } from './db/testCluster';
 
 const MEMBERS = 200;
+// Today through today + 92.
+const WINDOW_DAYS = 93;
 const LATENCY_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const POOL_SIZE = Number(process.env.BENCH_POOL ?? 40);
@@ -130,24 +132,25 @@ async function main(): Promise<void> {
     const { today, first, last } = dayRows[0];
     const dayOf = (i: number) => {
       const d = new Date(`${today}T00:00:00Z`);
-      d.setUTCDate(d.getUTCDate() + (i % 90));
+      d.setUTCDate(d.getUTCDate() + (i % WINDOW_DAYS));
       return d.toISOString().slice(0, 10);
     };
+    // A day anywhere in the window, the same for the same i (Knuth's multiplicative hash).
+    const spreadDay = (i: number) => dayOf((Math.imul(i, 2654435761) >>> 0) % WINDOW_DAYS);
     const { rows: own } = await db.query<{ id: string; user_id: string }>(
       'select id::text as id, user_id::text as user_id from public.memberships where team_id = $1',
       [team],
     );
     const membershipOf = new Map(own.map((r) => [r.user_id, r.id]));
+    // A database in use has planner statistics; a fresh one gets them from autovacuum a while
+    // later, so gather them now rather than measure plans made for empty tables.
+    await db.query('analyze');
 
     const directTx = async <T>(claims: Record<string, unknown>, sql: string, params: unknown[]): Promise<T[]> => {
       const c = await direct.connect();
       try {
         await c.query('begin');
-        await c.query(
-          `select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true),
-                  set_config('request.jwt.claim.sub', $2, true), set_config('request.jwt.claim.role', 'authenticated', true)`,
-          [JSON.stringify(claims), claims.sub],
-        );
+        await setClaims(c, 'authenticated', claims);
         const r = await c.query(sql, params);
         await c.query('commit');
         return r.rows as T[];
@@ -203,8 +206,8 @@ async function main(): Promise<void> {
       const started = Date.now();
       await Promise.all(
         members.map(async (m, k) => {
-          for (let i = k; Date.now() < until; i += 1) {
-            const { error } = await m.client.rpc('set_availability', { team: teamOf(k), dates: [dayOf(i)], level: (i % 5) + 1, note: null });
+          for (let i = k * 1_000_003; Date.now() < until; i += 1) {
+            const { error } = await m.client.rpc('set_availability', { team: teamOf(k), dates: [spreadDay(i)], level: (i % 5) + 1, note: null });
             if (error) throw new Error(`set_availability: ${error.message}`);
             answers += 1;
           }

@@ -2,7 +2,7 @@
 --
 -- day_state holds, for each team and day, the state and level counts the app shows. It is
 -- recomputed inside the transaction of every change that affects it (answers, usual days,
--- memberships, the GO rule), with the team row locked so concurrent answers serialise. The
+-- memberships, the GO rule), under the team's locks (below), so no change is missed. The
 -- rows cover the team's today through the end of the month that holds today + 92. When the
 -- team's day turns, the days that became past are computed once more from explicit answers
 -- only, and the newly covered days get their rows.
@@ -123,74 +123,118 @@ begin
 end
 $$;
 
--- Brings the team's day_state up to date for p_dates (null: every covered day). Also notices
--- a change of the team's day since the last upkeep: the days that turned past are computed
--- again without usual days, and every covered day is recomputed.
-create function private.refresh_team(p_team uuid, p_dates date[]) returns void
+-- Locks. Each team's changes are serialised on an advisory lock of the team, taken after the
+-- team row (the order row changes and their triggers take them in). Changes that can move many
+-- days (the GO rule, memberships, usual days, the day turning) take it exclusively. An answer
+-- moves only the days it names: it takes the team lock shared and an exclusive lock for each of
+-- those days, in one order (by key), so answers of different days run side by side while two
+-- recomputations of the same day, or of a day and the whole team, never overlap. Every lock is
+-- held to the end of the transaction, so whoever takes a lock next reads what the holder wrote.
+create function private.lock_team(p_team uuid) returns void
+language sql volatile
+set search_path = ''
+as $$
+  select pg_catalog.pg_advisory_xact_lock(740100, pg_catalog.hashtext(p_team::text))
+$$;
+
+create function private.lock_team_shared(p_team uuid) returns void
+language sql volatile
+set search_path = ''
+as $$
+  select pg_catalog.pg_advisory_xact_lock_shared(740100, pg_catalog.hashtext(p_team::text))
+$$;
+
+-- Whether this transaction holds the team lock only shared; it must then not ask for it
+-- exclusively (two answers doing so would wait for each other).
+create function private.holds_team_lock_shared_only(p_team uuid) returns boolean
+language sql volatile
+set search_path = ''
+as $$
+  select coalesce(bool_and(l.mode = 'ShareLock'), false)
+  from pg_catalog.pg_locks l
+  where l.locktype = 'advisory' and l.pid = pg_catalog.pg_backend_pid() and l.granted
+    and l.classid = 740100::oid and l.objid = pg_catalog.hashtext(p_team::text)::oid and l.objsubid = 2
+$$;
+
+create function private.lock_team_days(p_team uuid, p_dates date[]) returns void
+language plpgsql volatile
+set search_path = ''
+as $$
+declare
+  v_key bigint;
+begin
+  for v_key in
+    select distinct pg_catalog.hashtextextended(p_team::text || '/' || d::text, 0) as k
+    from unnest(p_dates) d order by k
+  loop
+    perform pg_catalog.pg_advisory_xact_lock(v_key);
+  end loop;
+end
+$$;
+
+-- Locks the team for an answer and returns the caller's active membership there, or null. While
+-- the team's day has not turned since its last upkeep, the answer takes the team lock shared;
+-- otherwise it settles the turned day too, which needs the team to itself.
+create function private.lock_membership_for_answer(p_team uuid, p_user uuid) returns public.memberships
 language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
-  v_zone text;
-  v_rule jsonb;
-  v_today date;
-  v_end date;
-  v_last date;
-  v_dates date[];
+  v_m public.memberships;
+  v_current boolean;
 begin
-  select t.timezone, private.clean_go_rule(t.go_rule) into v_zone, v_rule
-    from public.teams t where t.id = p_team
-    for no key update;
-  if not found then
-    return;
+  select d.today = private.team_today(t.timezone) into v_current
+    from public.teams t join private.team_days d on d.team_id = t.id
+    where t.id = p_team;
+  if not coalesce(v_current, false) then
+    return private.lock_membership(p_team, p_user);
   end if;
-  v_today := private.team_today(v_zone);
-  v_end := private.range_end(v_today);
+  perform private.lock_team_shared(p_team);
+  select m.* into v_m from public.memberships m
+    where m.team_id = p_team and m.user_id = p_user and m.state = 'active';
+  return v_m;
+end
+$$;
 
-  select d.today into v_last from private.team_days d where d.team_id = p_team;
-  if v_last is null or v_last <> v_today or p_dates is null then
-    select array_agg(g::date) into v_dates from generate_series(v_today, v_end, interval '1 day') g;
-  else
-    select array_agg(distinct d) into v_dates from unnest(p_dates) d where d between v_today and v_end;
-  end if;
-  if v_last is not null and v_last < v_today then
-    v_dates := coalesce(v_dates, '{}') || array(
-      select s.date from public.day_state s
-      where s.team_id = p_team and s.date >= v_last and s.date < v_today);
-  end if;
-  if v_last is distinct from v_today then
-    insert into private.team_days (team_id, today) values (p_team, v_today)
-      on conflict (team_id) do update set today = excluded.today;
-  end if;
-  if v_dates is null or cardinality(v_dates) = 0 then
-    return;
-  end if;
-
+-- Writes day_state for the team's days p_dates from the current rows: the caller holds the
+-- locks that keep those days' inputs still.
+create function private.compute_day_states(p_team uuid, p_rule jsonb, p_today date, p_dates date[]) returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+begin
   with days as (
-    select distinct d from unnest(v_dates) as d
+    select distinct d, extract(dow from d)::integer as dow from unnest(p_dates) as d
   ),
   counted as (
     select m.id, m.role_id::text as role
     from public.memberships m
     where m.team_id = p_team and m.state = 'active' and m.permission <> 'viewer'
   ),
+  answered as (
+    select a.membership_id, a.date, a.level
+    from public.availability a
+    where a.team_id = p_team and a.date = any (p_dates) and a.level between 1 and 5
+  ),
+  usual as (
+    select u.membership_id, u.weekday, u.level
+    from public.usual_days u
+    where u.team_id = p_team and u.level between 1 and 5
+  ),
   levels as (
     select days.d, c.role,
-      coalesce(
-        case when a.level between 1 and 5 then a.level end,
-        case when days.d >= v_today and u.level between 1 and 5 then u.level end
-      ) as level
+      coalesce(a.level, case when days.d >= p_today then u.level end) as level
     from days
     cross join counted c
-    left join public.availability a on a.membership_id = c.id and a.date = days.d
-    left join public.usual_days u on u.membership_id = c.id and u.weekday = extract(dow from days.d)::integer
+    left join answered a on a.membership_id = c.id and a.date = days.d
+    left join usual u on u.membership_id = c.id and u.weekday = days.dow
   ),
   needs as (
-    select 0::bigint as ord, null::text as role, (v_rule ->> 'count')::integer as cnt
-    where v_rule ->> 'kind' = 'people'
+    select 0::bigint as ord, null::text as role, (p_rule ->> 'count')::integer as cnt
+    where p_rule ->> 'kind' = 'people'
     union all
     select n.ord, n.need ->> 'roleId', (n.need ->> 'count')::integer
-    from jsonb_array_elements(case when v_rule ->> 'kind' = 'roles' then v_rule -> 'needs' else '[]'::jsonb end)
+    from jsonb_array_elements(case when p_rule ->> 'kind' = 'roles' then p_rule -> 'needs' else '[]'::jsonb end)
       with ordinality as n (need, ord)
   ),
   by_role as (
@@ -235,6 +279,81 @@ begin
         updated_at = excluded.updated_at,
         revision = s.revision + case when s.state is distinct from excluded.state then 1 else 0 end
     where s.state is distinct from excluded.state or s.counts is distinct from excluded.counts;
+end
+$$;
+
+-- Brings the team's day_state up to date for p_dates (null: every covered day). Also notices
+-- a change of the team's day since the last upkeep: the days that turned past are computed
+-- again without usual days, and every covered day is recomputed.
+create function private.refresh_team(p_team uuid, p_dates date[]) returns void
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+declare
+  v_zone text;
+  v_rule jsonb;
+  v_today date;
+  v_end date;
+  v_last date;
+  v_dates date[];
+begin
+  -- Named days of a team whose day has not turned: only those days, beside other answers. A
+  -- holder of the shared team lock whose day turned under it does the same and leaves the
+  -- turn to the next change that has the team to itself (or the rollover job).
+  if p_dates is not null then
+    select t.timezone into v_zone from public.teams t where t.id = p_team;
+    if not found then
+      return;
+    end if;
+    v_today := private.team_today(v_zone);
+    select d.today into v_last from private.team_days d where d.team_id = p_team;
+    if v_last = v_today or (v_last is not null and private.holds_team_lock_shared_only(p_team)) then
+      v_end := private.range_end(v_today);
+      select array_agg(distinct d order by d) into v_dates from unnest(p_dates) d where d between v_today and v_end;
+      if v_dates is null then
+        return;
+      end if;
+      perform private.lock_team_shared(p_team);
+      perform private.lock_team_days(p_team, v_dates);
+      -- Read after locking: a GO rule changed just before is the one that counts.
+      select private.clean_go_rule(t.go_rule) into v_rule from public.teams t where t.id = p_team;
+      if not found then
+        return;
+      end if;
+      perform private.compute_day_states(p_team, v_rule, v_today, v_dates);
+      return;
+    end if;
+  end if;
+
+  select t.timezone, private.clean_go_rule(t.go_rule) into v_zone, v_rule
+    from public.teams t where t.id = p_team
+    for no key update;
+  if not found then
+    return;
+  end if;
+  perform private.lock_team(p_team);
+  v_today := private.team_today(v_zone);
+  v_end := private.range_end(v_today);
+
+  select d.today into v_last from private.team_days d where d.team_id = p_team;
+  if v_last is null or v_last <> v_today or p_dates is null then
+    select array_agg(g::date) into v_dates from generate_series(v_today, v_end, interval '1 day') g;
+  else
+    select array_agg(distinct d) into v_dates from unnest(p_dates) d where d between v_today and v_end;
+  end if;
+  if v_last is not null and v_last < v_today then
+    v_dates := coalesce(v_dates, '{}') || array(
+      select s.date from public.day_state s
+      where s.team_id = p_team and s.date >= v_last and s.date < v_today);
+  end if;
+  if v_last is distinct from v_today then
+    insert into private.team_days (team_id, today) values (p_team, v_today)
+      on conflict (team_id) do update set today = excluded.today;
+  end if;
+  if v_dates is null or cardinality(v_dates) = 0 then
+    return;
+  end if;
+  perform private.compute_day_states(p_team, v_rule, v_today, v_dates);
 end
 $$;
 

@@ -22,8 +22,8 @@ begin
 end
 $$;
 
--- Locks the team row (so changes of one team run one after another) and returns the caller's
--- active membership there, or null.
+-- Locks the team row and the team lock (so changes of one team run one after another, see
+-- private.lock_team) and returns the caller's active membership there, or null.
 create function private.lock_membership(p_team uuid, p_user uuid) returns public.memberships
 language plpgsql volatile security definer
 set search_path = ''
@@ -35,6 +35,7 @@ begin
   if not found then
     return null;
   end if;
+  perform private.lock_team(p_team);
   select m.* into v_m from public.memberships m
     where m.team_id = p_team and m.user_id = p_user and m.state = 'active';
   return v_m;
@@ -108,11 +109,14 @@ declare
   v_dates date[];
   v_note text := nullif(set_availability.note, '');
 begin
-  v_m := private.lock_membership(set_availability.team, v_uid);
+  v_m := private.lock_membership_for_answer(set_availability.team, v_uid);
   if v_m.id is null or v_m.permission = 'viewer' then
     raise exception 'not_permitted' using errcode = '42501';
   end if;
   v_dates := private.check_window(set_availability.team, set_availability.dates, 93);
+  -- All its days at once, in one order: the write below recomputes new and changed rows
+  -- separately, and two answers taking their days piecemeal could wait for each other.
+  perform private.lock_team_days(set_availability.team, v_dates);
   if set_availability.level is not null and set_availability.level not between 1 and 5 then
     raise exception 'invalid_level' using errcode = '22023';
   end if;

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { it } from 'node:test';
+
+import { addDays, addMember, assertOk, call, forEachEngine, seeded, startTeam, type CallOutcome } from './helpers';
+
+// Answers share their team and lock only the days they name; GO rule, usual day, member and
+// day-turn changes have the team to themselves. These cases mix them and check that nothing
+// fails or deadlocks and that the stored states are what a fresh recomputation gives.
+forEachEngine('team locks', (ctx) => {
+  const snapshot = (team: string) =>
+    ctx().db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [team]).then((r) => r.rows);
+
+  async function assertFresh(team: string): Promise<void> {
+    const { db } = ctx();
+    const stored = await snapshot(team);
+    await db.query('select private.refresh_team($1, null)', [team]);
+    assert.deepEqual(stored, await snapshot(team));
+  }
+
+  const todayOf = async (zone: string) =>
+    (await ctx().db.query<{ d: string }>('select private.team_today($1)::text as d', [zone])).rows[0].d;
+
+  it('answers of many days, GO rule, usual day and member changes at once: no failure, states fresh', async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db, { roles: ['Pilot', 'Crew'], goRule: { kind: 'people', count: 3 } });
+    const members: string[] = [];
+    for (let i = 0; i < 32; i++) members.push(await addMember(db, fx, i < 3 ? 'admin' : 'member', { roleId: fx.roles[i % 2] }));
+    const today = await todayOf(fx.timezone);
+    const rules = [
+      { kind: 'roles', needs: [{ roleId: fx.roles[0], count: 2 }, { roleId: fx.roles[1], count: 2 }] },
+      { kind: 'people', count: 4 },
+      { kind: 'roles', needs: [{ roleId: fx.roles[1], count: 3 }] },
+      { kind: 'people', count: 2 },
+    ];
+    const rng = seeded(7);
+    // Few days, so answers meet on the same day, and lists in both orders, so answers that lock
+    // several days cross each other.
+    const days = Array.from({ length: 6 }, (_, k) => addDays(today, k));
+    const answerLists = members.map(() =>
+      Array.from({ length: 8 }, () => {
+        const n = 1 + Math.floor(rng() * 3);
+        const list = Array.from({ length: n }, () => days[Math.floor(rng() * days.length)]);
+        return rng() < 0.5 ? list.sort() : list.sort().reverse();
+      }),
+    );
+    const jobs = members.map(async (m, i): Promise<CallOutcome[]> => {
+      const out: CallOutcome[] = [];
+      if (i >= 3 && i < 6) return out; // the members being changed
+      for (const [k, dates] of answerLists[i].entries()) {
+        out.push(await call(db, m, 'set_availability', { team: fx.team, dates, level: ((i + k) % 5) + 1, note: null }));
+        if (k === 3) out.push(await call(db, m, 'set_usual_day', { team: fx.team, weekday: (i + k) % 7, level: ((i + k) % 3) + 1 }));
+      }
+      return out;
+    });
+    const admins = members.slice(0, 3).map(async (m, i): Promise<CallOutcome[]> => {
+      const out: CallOutcome[] = [];
+      for (const [k, rule] of rules.entries()) {
+        out.push(await call(db, m, 'update_team_settings', { team: fx.team, patch: { go_rule: rules[(k + i) % rules.length] } }));
+        void rule;
+        out.push(await call(db, m, 'set_member', {
+          team: fx.team, member: fx.membership[members[3 + i]], patch: { permission: k % 2 === 0 ? 'viewer' : 'member' },
+        }));
+      }
+      return out;
+    });
+    // The owner's own writes take the team row before the triggers take the team lock.
+    const direct = (async () => {
+      for (const rule of rules) {
+        await db.query('update public.teams set go_rule = $2 where id = $1', [fx.team, JSON.stringify(rule)]);
+      }
+      return [] as CallOutcome[];
+    })();
+    for (const outcome of (await Promise.all([...jobs, ...admins, direct])).flat()) {
+      assert.ok(outcome.ok, `${outcome.code} ${outcome.message}`);
+    }
+    await assertFresh(fx.team);
+    assert.ok((await snapshot(fx.team)).some((r) => (r as { state: string }).state !== 'none'));
+  });
+
+  it("the first answers after the team's midnight settle the turned day once, side by side", async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db, { goRule: { kind: 'people', count: 2 } });
+    const members: string[] = [];
+    for (let i = 0; i < 20; i++) members.push(await addMember(db, fx, 'member'));
+    const today = await todayOf(fx.timezone);
+    for (const m of members.slice(0, 4)) {
+      assertOk(await call(db, m, 'set_usual_day', { team: fx.team, weekday: new Date(`${addDays(today, -1)}T12:00:00Z`).getUTCDay(), level: 1 }));
+    }
+    // As if the day had turned since the last change: yesterday still counts usual days.
+    await db.query(
+      `insert into public.day_state (team_id, date, state, counts) values ($1, $2::date, 'go', '{"1":4,"2":0,"3":0,"4":0,"5":0}')
+       on conflict (team_id, date) do update set state = 'go', counts = excluded.counts`,
+      [fx.team, addDays(today, -1)],
+    );
+    await db.query('update private.team_days set today = $2::date - 1 where team_id = $1', [fx.team, today]);
+    const outcomes = await Promise.all(
+      members.map((m, i) => call(db, m, 'set_availability', { team: fx.team, dates: [addDays(today, i % 3)], level: 1, note: null })),
+    );
+    for (const outcome of outcomes) assert.ok(outcome.ok, `${outcome.code} ${outcome.message}`);
+    const turned = await db.query<{ today: string }>('select today::text from private.team_days where team_id = $1', [fx.team]);
+    assert.equal(turned.rows[0].today, today);
+    const past = await db.query('select state, counts from public.day_state where team_id = $1 and date = $2', [fx.team, addDays(today, -1)]);
+    assert.deepEqual(past.rows[0], { state: 'none', counts: { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 } });
+    await assertFresh(fx.team);
+  });
+
+  it('an answer holding the team shared when the day turns under it recomputes its own days and leaves the turn', async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db, { goRule: { kind: 'people', count: 1 } });
+    const member = await addMember(db, fx, 'member');
+    const today = await todayOf(fx.timezone);
+    await db.transaction(async (tx) => {
+      await tx.query('select private.lock_team_shared($1)', [fx.team]);
+      await tx.query('update private.team_days set today = $2::date - 1 where team_id = $1', [fx.team, today]);
+      await tx.query(
+        "insert into public.availability (team_id, membership_id, date, level) values ($1, $2, $3, 1)",
+        [fx.team, fx.membership[member], today],
+      );
+    });
+    const row = await db.query('select state from public.day_state where team_id = $1 and date = $2', [fx.team, today]);
+    assert.equal((row.rows[0] as { state: string }).state, 'go');
+    const left = await db.query<{ today: string }>('select today::text from private.team_days where team_id = $1', [fx.team]);
+    assert.equal(left.rows[0].today, addDays(today, -1));
+    assert.equal(Number((await db.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n) >= 1, true);
+    await assertFresh(fx.team);
+  });
+});
