@@ -17,6 +17,7 @@ import { DEMO, startSeededService, type SeededService } from './seededService';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
 const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 400);
+const BURST = 150;
 /** Every hostile text carries this, so a statement that contains it took request text in. */
 const MARK = 'qz7x';
 
@@ -436,12 +437,13 @@ for (const { engine, skip } of engines()) {
       }
     }
 
-    it(`answers ${ROUNDS} random hostile requests with coded 4xx replies (seed ${SEED})`, async (t) => {
+    it(`answers ${ROUNDS} random hostile requests one by one and ${BURST} at 25 a time with coded 4xx replies (seed ${SEED})`, async (t) => {
       const tally = new Map<string, number>();
       const g = generator(SEED + (engine === 'postgres' ? 1 : 0));
       const tokens = badTokens(svc.config.jwtSecret, userToken);
       await capturing(async () => {
-        for (let i = 0; i < ROUNDS; i++) {
+        // Everything up to the first await is drawn at the call, so calls started together stay in seed order.
+        const one = async (i: number): Promise<void> => {
           const headers: Record<string, string> = {};
           const auth = g.int(10);
           if (auth < 5) Object.assign(headers, { apikey: anon, authorization: `Bearer ${userToken}` });
@@ -575,7 +577,7 @@ for (const { engine, skip } of engines()) {
           const surfaceOf = path.startsWith('/rest/v1') ? 'rest' : path.startsWith('/auth/v1') ? 'auth' : path.startsWith('/storage/v1') ? 'storage' : surface;
           if (m === 'OPTIONS') {
             assert.equal(res.status, 204, where);
-            continue;
+            return;
           }
           checkReply(surfaceOf, sent, res, where);
           const key = `${surfaceOf} ${res.status}`;
@@ -587,7 +589,10 @@ for (const { engine, skip } of engines()) {
           if (surfaceOf === 'auth' && res.status < 300 && /\/otp/.test(path)) {
             assert.fail(`${where}: sent a code to a hostile address or with a hostile redirect: ${res.text}`);
           }
-        }
+        };
+        for (let i = 0; i < ROUNDS; i++) await one(i);
+        // The same kinds of requests, many at once.
+        for (let i = ROUNDS; i < ROUNDS + BURST; i += 25) await Promise.all(Array.from({ length: 25 }, (_, j) => one(i + j)));
       });
       t.diagnostic([...tally].sort().map(([k, n]) => `${k}: ${n}`).join(', '));
       assert.deepEqual(leaks.slice(0, 3), [], 'request text reached SQL');

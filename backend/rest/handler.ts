@@ -210,11 +210,12 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       checkContentType(req.headers['content-type']);
       return rpcArgs(parseJson(req.rawBody));
     }
-    const args: Record<string, unknown> = {};
+    // No prototype: a parameter named "constructor" or "__proto__" is just an unknown argument.
+    const args: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
     for (const [k, v] of req.query) {
       // Shaping parameters are not arguments; shaping a function's rows is not supported.
       if (RESERVED_PARAMS.has(k)) continue;
-      if (k in args) throw parseError(`the argument ${k} is given more than once`);
+      if (Object.hasOwn(args, k)) throw parseError(`the argument ${k} is given more than once`);
       args[k] = v;
     }
     return args;
