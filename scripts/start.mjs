@@ -20,7 +20,7 @@ const env = {
 
 const anonKey = capture(tsx, ['backend/cli.ts', 'anon-key'], { env });
 run(tsx, ['backend/cli.ts', 'seed'], { env });
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
   env: {
     ...process.env,
     CI: '1',

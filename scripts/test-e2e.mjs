@@ -36,7 +36,7 @@ try {
     anonKey = capture(tsx, ['backend/cli.ts', 'anon-key'], { env: backendEnv });
     run(tsx, ['backend/cli.ts', 'seed'], { env: backendEnv });
   }
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     env: {
       ...process.env,
       CI: '1',
