@@ -363,13 +363,22 @@ function jsonDepth(raw: string): number {
   return max;
 }
 
+/** Text that may hold a number too large for a double (JSON.parse makes it Infinity). */
+const HUGE_NUMBER = /\d{309}|\d[eE]\+?\d{3}/;
+
+function finite(_key: string, value: unknown): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) throw new RangeError('number out of range');
+  return value;
+}
+
 export function parseJson(raw: string | undefined): unknown {
   if (raw === undefined || raw.trim() === '') return undefined;
   if (jsonDepth(raw) > MAX_JSON_DEPTH) throw bodyError('Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
-    return JSON.parse(raw) as unknown;
-  } catch {
-    throw bodyError('Empty or invalid json');
+    // A body is sent on as JSON text again, where Infinity would quietly turn into null.
+    return (HUGE_NUMBER.test(raw) ? JSON.parse(raw, finite) : JSON.parse(raw)) as unknown;
+  } catch (e) {
+    throw bodyError('Empty or invalid json', e instanceof RangeError ? 'a number is out of range' : null);
   }
 }
 
