@@ -106,6 +106,10 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual(picked.data, [{ name: 'Alex' }, { name: 'Vera' }]);
       const noRole = await alex.from('memberships').select('name').eq('team_id', DEMO.team).is('role_id', null).order('name');
       assert.deepEqual(noRole.data, [{ name: 'Kim' }, { name: 'Vera' }]);
+      const either = await alex.from('memberships').select('name').eq('team_id', DEMO.team).or('name.eq.Alex,and(permission.eq.viewer,role_id.is.null)').order('name');
+      assert.deepEqual([either.error, either.data], [null, [{ name: 'Alex' }, { name: 'Vera' }]]);
+      const withRole = await alex.from('memberships').select('name').eq('team_id', DEMO.team).not('role_id', 'is', null).neq('name', 'Adam').order('name');
+      assert.deepEqual(withRole.data, [{ name: 'Alex' }, { name: 'Olivia' }, { name: 'Sam' }]);
       const badUuid = await alex.from('memberships').select('name').in('id', ['not-a-uuid']);
       assert.deepEqual([badUuid.error?.code, badUuid.data], ['22P02', null]);
 

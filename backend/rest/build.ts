@@ -1,5 +1,5 @@
 import type { Column, Table } from './catalog';
-import type { EmbedPlan, Field, PlannedFilter, PlannedOrder, ReadPlan, RpcPlan } from './plan';
+import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPlan } from './plan';
 
 /**
  * Writes parameterised SQL from a plan. Identifiers come only from catalogue entries and are
@@ -38,7 +38,11 @@ export function arrayLiteral(items: string[]): string {
 
 const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
 
-function filterSql(alias: string, f: PlannedFilter, p: Params): string {
+function filterSql(alias: string, f: PlannedCondition, p: Params): string {
+  if ('children' in f) {
+    const joined = `(${f.children.map((c) => filterSql(alias, c, p)).join(` ${f.op} `)})`;
+    return f.negate ? `not ${joined}` : joined;
+  }
   const col = `${alias}.${ident(f.col.name)}`;
   let sql: string;
   switch (f.op) {
@@ -205,7 +209,7 @@ export function buildInsert(schema: string, table: Table, columns: Column[], ret
 }
 
 /** `$1` is the patch as a JSON object. */
-export function buildUpdate(schema: string, table: Table, columns: Column[], filters: PlannedFilter[], returning: Field[] | null, single = false): Statement {
+export function buildUpdate(schema: string, table: Table, columns: Column[], filters: PlannedCondition[], returning: Field[] | null, single = false): Statement {
   const p = new Params(1);
   const target = qualified(schema, table);
   const sets = columns.map((c) => `${ident(c.name)} = _b.${ident(c.name)}`).join(', ');
@@ -215,7 +219,7 @@ export function buildUpdate(schema: string, table: Table, columns: Column[], fil
   return { sql: `with _src as (${update} returning ${returnedColumns(returning)}) ${representation(schema, returning, single, p)}`, params: p.values };
 }
 
-export function buildDelete(schema: string, table: Table, filters: PlannedFilter[], returning: Field[] | null, single = false): Statement {
+export function buildDelete(schema: string, table: Table, filters: PlannedCondition[], returning: Field[] | null, single = false): Statement {
   const p = new Params();
   const where = whereSql(filters.map((f) => filterSql('_t0', f, p)));
   const del = `delete from ${qualified(schema, table)} as _t0${where}`;

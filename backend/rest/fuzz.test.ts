@@ -311,6 +311,11 @@ function generator(seed: number) {
       const op = pick(OPS.slice(0, 13));
       parts.push(`${pick(cols)}=${enc(`${op}.${filterValue(op)}`)}`);
     }
+    if (chance(0.2)) {
+      const op = pick(OPS.slice(0, 13));
+      const inner = `${pick(cols)}.${op}.${filterValue(op)}`;
+      parts.push(`${pick(['or', 'and', 'not.or'])}=${enc(pick([`(${inner},${pick(cols)}.is.null)`, `(and(${inner}),or(${inner}))`, `(${pick(cols)}.eq."${hostile()}")`, `(${inner}`, inner]))}`);
+    }
     if (chance(0.3)) parts.push(`order=${pick(cols)}.${pick(['asc', 'desc'])}`);
     if (chance(0.2)) parts.push(`limit=${int(5)}&offset=${int(3)}`);
     return parts.join('&');

@@ -13,6 +13,7 @@ import {
   parseRange,
   parseSelect,
   insertRows,
+  isLogic,
   parseJson,
   rpcArgs,
 } from './parse';
@@ -118,8 +119,7 @@ describe('filters', () => {
     refusedWith(() => parseFilter('x', list), 'PGRST100', 400);
   });
 
-  it('refuses or/and trees, on_conflict and repeated select', () => {
-    refusedWith(() => parseQuery(new URLSearchParams('or=(a.eq.1,b.eq.2)')), 'PGRST100');
+  it('refuses on_conflict and repeated select', () => {
     refusedWith(() => parseQuery(new URLSearchParams('on_conflict=id')), 'PGRST100');
     refusedWith(() => parseQuery(new URLSearchParams('select=id&select=name')), 'PGRST100');
   });
@@ -127,13 +127,39 @@ describe('filters', () => {
   it('keeps several filters on one column', () => {
     const q = parseQuery(new URLSearchParams('select=date&team_id=eq.t&date=gte.2026-03-01&date=lte.2026-03-31'));
     assert.deepEqual(
-      q.filters.map((f) => [f.column, f.op, f.value]),
+      q.filters.map((f) => (isLogic(f) ? [] : [f.column, f.op, f.value])),
       [
         ['team_id', 'eq', 't'],
         ['date', 'gte', '2026-03-01'],
         ['date', 'lte', '2026-03-31'],
       ],
     );
+  });
+});
+
+describe('logic trees', () => {
+  it('reads nested or/and trees with negation, quoted values and in lists', () => {
+    const q = parseQuery(new URLSearchParams('or=(name.eq."a,b(c)",and(level.gte.2,level.not.in.(3,4)),note.is.null)&not.and=(x.eq.1)'));
+    assert.deepEqual(q.filters, [
+      {
+        op: 'or',
+        negate: false,
+        children: [
+          { column: 'name', op: 'eq', negate: false, value: 'a,b(c)' },
+          { op: 'and', negate: false, children: [{ column: 'level', op: 'gte', negate: false, value: '2' }, { column: 'level', op: 'in', negate: true, value: ['3', '4'] }] },
+          { column: 'note', op: 'is', negate: false, value: 'null' },
+        ],
+      },
+      { op: 'and', negate: true, children: [{ column: 'x', op: 'eq', negate: false, value: '1' }] },
+    ]);
+  });
+
+  it('refuses broken, empty, too deep or too large trees with PGRST100', () => {
+    const deep = `or=${'(and'.repeat(12)}(a.eq.1${')'.repeat(13)}`;
+    for (const qs of ['or=a.eq.1', 'or=()', 'or=(a.eq.1', 'or=(a.eq.1))', 'or=(a.zz.1)', 'or=(a)', 'or=(,)', deep.replace(/\(and\(/g, '(and('), `or=(${'a.eq.1,'.repeat(120)}a.eq.1)`]) {
+      refusedWith(() => parseQuery(new URLSearchParams(qs)), 'PGRST100');
+    }
+    refusedWith(() => parseQuery(new URLSearchParams(`or=${'(or'.repeat(12)}(a.eq.1${')'.repeat(13)}`.replace(/\(or\(/g, '(or('))), 'PGRST100');
   });
 });
 

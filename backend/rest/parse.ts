@@ -18,6 +18,19 @@ export type Filter =
   | { column: string; op: 'is'; negate: boolean; value: IsValue }
   | { column: string; op: 'in'; negate: boolean; value: string[] };
 
+/** `or=(…)` and `and=(…)`: conditions joined by one operator, nested up to a bound. */
+export interface LogicFilter {
+  op: 'and' | 'or';
+  negate: boolean;
+  children: Condition[];
+}
+
+export type Condition = Filter | LogicFilter;
+
+export function isLogic(c: Condition): c is LogicFilter {
+  return 'children' in c;
+}
+
 export interface OrderTerm {
   column: string;
   dir: 'asc' | 'desc';
@@ -33,7 +46,7 @@ export interface Preferences {
 
 export interface ReadQuery {
   select: SelectItem[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit?: number;
   offset?: number;
@@ -47,6 +60,7 @@ export const MAX_SELECT_ITEMS = 200;
 export const MAX_IN_ITEMS = 1000;
 export const MAX_FILTERS = 100;
 export const MAX_ORDER_TERMS = 20;
+export const MAX_LOGIC_DEPTH = 8;
 
 /** Query parameters that shape the reply rather than filter rows. */
 export const RESERVED_PARAMS: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -208,8 +222,16 @@ export function parseFilter(key: string, raw: string): Filter {
   if (!c.done()) {
     throw parseError(`failed to parse filter (${key}=${raw})`, 'filters on embedded resources or JSON paths are not supported');
   }
+  return parseOpValue(column, raw, raw, false);
+}
+
+/**
+ * `op.value` (or `not.op.value`) for one column. Inside a logic tree a value may be put in
+ * double quotes to carry commas and parentheses.
+ */
+function parseOpValue(column: string, raw: string, shown: string, quoted: boolean): Filter {
   const fail = (): never => {
-    throw parseError(`failed to parse filter (${raw})`, 'expecting operator.value, e.g. eq.1, is.null, in.(1,2)');
+    throw parseError(`failed to parse filter (${shown})`, 'expecting operator.value, e.g. eq.1, is.null, in.(1,2)');
   };
   let rest = raw;
   let negate = false;
@@ -220,15 +242,66 @@ export function parseFilter(key: string, raw: string): Filter {
   const dot = rest.indexOf('.');
   if (dot < 0) fail();
   const op = rest.slice(0, dot) as FilterOp;
-  const value = rest.slice(dot + 1);
+  let value = rest.slice(dot + 1);
   if (!OPS.has(op)) fail();
   if (op === 'is') {
     const v = value.toLowerCase() as IsValue;
     if (!IS_VALUES.has(v)) fail();
     return { column, op, negate, value: v };
   }
-  if (op === 'in') return { column, op, negate, value: parseInList(value, raw) };
+  if (op === 'in') return { column, op, negate, value: parseInList(value, shown) };
+  if (quoted && value.length >= 2 && value.startsWith('"') && value.endsWith('"')) {
+    value = value.slice(1, -1).replace(/\\(.)/g, '$1');
+  }
   return { column, op, negate, value };
+}
+
+/** A logic tree such as `or=(a.eq.1,and(b.gte.2,b.lte.5),c.not.is.null)`. */
+export function parseLogic(key: string, raw: string, budget: { left: number }): LogicFilter {
+  const c = new Cursor(raw, 'logic tree');
+  const take = () => {
+    if (--budget.left < 0) throw parseError(`more than ${MAX_FILTERS} filters`);
+  };
+  const group = (op: 'and' | 'or', negate: boolean, depth: number): LogicFilter => {
+    if (depth > MAX_LOGIC_DEPTH) throw parseError(`failed to parse logic tree (${raw})`, `logic trees nest up to ${MAX_LOGIC_DEPTH} levels`);
+    c.expect('(');
+    const children: Condition[] = [];
+    do children.push(item(depth));
+    while (c.eat(','));
+    c.expect(')');
+    return { op, negate, children };
+  };
+  const item = (depth: number): Condition => {
+    const nested = /^(not\.)?(and|or)\(/.exec(c.text.slice(c.pos));
+    if (nested) {
+      c.pos += nested[0].length - 1;
+      return group(nested[2] as 'and' | 'or', nested[1] !== undefined, depth + 1);
+    }
+    take();
+    const column = c.name();
+    c.expect('.');
+    const start = c.pos;
+    let parens = 0;
+    let inQuote = false;
+    while (!c.done()) {
+      const ch = c.peek();
+      if (inQuote) {
+        if (ch === '\\') c.pos++;
+        else if (ch === '"') inQuote = false;
+      } else if (ch === '"') inQuote = true;
+      else if (ch === '(') parens++;
+      else if (ch === ')') {
+        if (parens === 0) break;
+        parens--;
+      } else if (ch === ',' && parens === 0) break;
+      c.pos++;
+    }
+    return parseOpValue(column, c.text.slice(start, c.pos), raw, true);
+  };
+  const negate = key.startsWith('not.');
+  const tree = group(negate ? (key.slice(4) as 'and' | 'or') : (key as 'and' | 'or'), negate, 1);
+  if (!c.done()) c.fail('end of input');
+  return tree;
 }
 
 export function parseOrder(raw: string | null): OrderTerm[] {
@@ -275,11 +348,15 @@ export function parseQuery(query: URLSearchParams): ReadQuery {
     if (all.length > 1) throw parseError(`the ${name} parameter may be given once`);
     return all.length === 1 ? all[0] : null;
   };
-  const filters: Filter[] = [];
+  const filters: Condition[] = [];
+  const budget = { left: MAX_FILTERS };
   for (const [key, value] of query) {
     if (RESERVED_PARAMS.has(key)) continue;
-    if (LOGIC.has(key)) throw parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
-    if (filters.length >= MAX_FILTERS) throw parseError(`more than ${MAX_FILTERS} filters`);
+    if (LOGIC.has(key)) {
+      filters.push(parseLogic(key, value, budget));
+      continue;
+    }
+    if (--budget.left < 0) throw parseError(`more than ${MAX_FILTERS} filters`);
     filters.push(parseFilter(key, value));
   }
   if (query.has('on_conflict')) throw parseError('on_conflict is not supported');

@@ -7,7 +7,7 @@ import {
   relationshipNotFound,
   tableNotFound,
 } from './errors';
-import type { Filter, OrderTerm, ReadQuery, Row, SelectItem } from './parse';
+import { isLogic, type Condition, type Filter, type OrderTerm, type ReadQuery, type Row, type SelectItem } from './parse';
 
 /**
  * Resolves parsed names against the catalogue. What comes out refers only to catalogue entries,
@@ -30,12 +30,18 @@ export interface EmbedPlan {
 }
 
 export type PlannedFilter = Filter & { col: Column };
+export interface PlannedLogic {
+  op: 'and' | 'or';
+  negate: boolean;
+  children: PlannedCondition[];
+}
+export type PlannedCondition = PlannedFilter | PlannedLogic;
 export type PlannedOrder = OrderTerm & { col: Column };
 
 export interface ReadPlan {
   table: Table;
   fields: Field[];
-  filters: PlannedFilter[];
+  filters: PlannedCondition[];
   order: PlannedOrder[];
   limit?: number;
   offset?: number;
@@ -112,8 +118,8 @@ export function planFields(cat: Catalogue, table: Table, select: SelectItem[]): 
   return fields;
 }
 
-export function planFilters(table: Table, filters: Filter[]): PlannedFilter[] {
-  return filters.map((f) => ({ ...f, col: columnOf(table, f.column) }));
+export function planFilters(table: Table, filters: Condition[]): PlannedCondition[] {
+  return filters.map((f) => (isLogic(f) ? { ...f, children: planFilters(table, f.children) } : { ...f, col: columnOf(table, f.column) }));
 }
 
 export function planRead(cat: Catalogue, tableName: string, q: ReadQuery): ReadPlan {
