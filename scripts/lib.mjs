@@ -74,3 +74,29 @@ export function runAsync(cmd, args, opts = {}) {
     child.on('exit', (status, signal) => resolve(status ?? (signal ? 1 : 0)));
   });
 }
+
+export const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+/** Applies the schema and the demo seed to the backend's database; returns the public key. */
+export function prepareBackend(env) {
+  const anonKey = capture(tsx, ['backend/cli.ts', 'anon-key'], { env });
+  run(tsx, ['backend/cli.ts', 'seed'], { env });
+  return anonKey;
+}
+
+/**
+ * Exports the web build against a backend. The Metro cache is cleared because it keeps the
+ * inlined EXPO_PUBLIC_* values of an earlier export, which would aim the app at an old address.
+ */
+export function exportWeb({ backendUrl, anonKey, inviteHost }) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+      EXPO_PUBLIC_INVITE_HOST: inviteHost,
+    },
+  });
+}

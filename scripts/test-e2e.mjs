@@ -1,10 +1,10 @@
 // End-to-end run: a fresh backend on a throw-away data folder with the demo seed, the web build
 // exported against it and served with an index.html fallback, then Playwright in Chromium.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { capture, freePort, root, run, runAsync, start, waitForHttp } from './lib.mjs';
+import { exportWeb, freePort, prepareBackend, root, runAsync, start, tsx, waitForHttp } from './lib.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const backendPort = await freePort();
@@ -12,8 +12,6 @@ const webPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const webUrl = `http://127.0.0.1:${webPort}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-e2e-'));
-const hasBackend = existsSync(path.join(root, 'backend', 'main.ts'));
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 const backendEnv = {
   ...process.env,
@@ -31,28 +29,13 @@ let backend;
 let web;
 let code = 1;
 try {
-  let anonKey = 'e2e-without-backend';
-  if (hasBackend) {
-    anonKey = capture(tsx, ['backend/cli.ts', 'anon-key'], { env: backendEnv });
-    run(tsx, ['backend/cli.ts', 'seed'], { env: backendEnv });
-  }
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
-      EXPO_PUBLIC_INVITE_HOST: webUrl.replace(/^https?:\/\//, ''),
-    },
-  });
-  if (hasBackend) {
-    backend = start(tsx, ['backend/main.ts'], { env: backendEnv });
-    await waitForHttp(`${backendUrl}/auth/v1/health`);
-  }
+  const anonKey = prepareBackend(backendEnv);
+  exportWeb({ backendUrl, anonKey, inviteHost: webUrl.replace(/^https?:\/\//, '') });
+  backend = start(tsx, ['backend/main.ts'], { env: backendEnv });
+  await waitForHttp(`${backendUrl}/auth/v1/health`);
   web = await serveWeb({ root: path.join(root, 'dist'), port: webPort });
   code = await runAsync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    env: { ...process.env, E2E_WEB_URL: webUrl, E2E_BACKEND_URL: backendUrl, E2E_ANON_KEY: anonKey, E2E_HAS_BACKEND: hasBackend ? '1' : '' },
+    env: { ...process.env, E2E_WEB_URL: webUrl, E2E_BACKEND_URL: backendUrl, E2E_ANON_KEY: anonKey },
   });
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
