@@ -746,6 +746,9 @@ for (const { engine, skip } of engines()) {
       const raw = await rawExchange(svc.url, 'GET /rest/v1/teams HTTP/1.1\r\nHost: x\r\nContent-Length: 5\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\n');
       assert.match(raw, /^HTTP\/1\.1 400/);
       assert.match(raw, /"code":"bad_request"/);
+      const huge = await rawExchange(svc.url, `GET /rest/v1/teams HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\nauthorization: Bearer ${'a'.repeat(40_000)}\r\n\r\n`);
+      assert.match(huge, /^HTTP\/1\.1 431/);
+      assert.match(huge, /"code":"request_headers_too_large"/);
     });
 
     it('keeps answering after clients that leave halfway through their body', async () => {
