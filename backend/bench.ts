@@ -198,6 +198,10 @@ async function main(): Promise<void> {
     const directAnswer = await timed(LATENCY_SAMPLES, (i) => answerDirect(pick(i), i + 7));
     const viaMonth = await timed(LATENCY_SAMPLES, (i) => monthVia(pick(i)));
     const directMonth = await timed(LATENCY_SAMPLES, (i) => monthDirect(pick(i)));
+    // What one HTTP round trip to the service costs with no database work behind it.
+    const floor = await timed(LATENCY_SAMPLES, async () => {
+      await (await fetch(`${instances[0].url}/auth/v1/health`)).arrayBuffer();
+    });
 
     // Every member answering as fast as the service lets them.
     const load = async (teamOf: (k: number) => string) => {
@@ -242,6 +246,7 @@ async function main(): Promise<void> {
       );
     row('set_availability', viaAnswer, directAnswer);
     row("a month's 5 reads", viaMonth, directMonth);
+    console.log(`${'HTTP round trip'.padEnd(18)} service p50 ${fmt(floor.p50)} p95 ${fmt(floor.p95)} (health check, no database work)`);
     console.log(`answers/s, ${MEMBERS} concurrent members in one team: ${oneTeam.perSecond.toFixed(0)} (${oneTeam.answers} in ${THROUGHPUT_SECONDS} s)`);
     console.log(`answers/s, the same members in teams of 10: ${manyTeams.perSecond.toFixed(0)} (${manyTeams.answers} in ${THROUGHPUT_SECONDS} s)`);
   } finally {
