@@ -51,7 +51,7 @@ const MIGRATION_LOCK_KEY = 4_607_113_271;
 const OID_INT8 = 20;
 const OID_DATE = 1082;
 const OID_INT8_ARRAY = 1016;
-const OID_TEXT_ARRAY = 1009;
+const OID_TEXT_ARRAY = 1009 as Parameters<typeof pg.types.getTypeParser>[0];
 const OID_DATE_ARRAY = 1182;
 
 /**

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { asUser, setNow, type Db } from '../../backend/db';
 import { evaluateDay } from '../../domain';
-import { addDays, addMember, assertOk, assertRefused, call, forEachEngine, startTeam } from './helpers';
+import { addDays, addMember, assertOk, assertRefused, call, forEachEngine, startTeam, type CallOutcome } from './helpers';
 
 /** The instant at which the wall clock of `zone` shows `local` ("YYYY-MM-DD HH:MM:SS"). */
 async function instant(db: Db, local: string, zone: string): Promise<string> {
@@ -159,7 +159,7 @@ forEachEngine('the team\'s clock', (ctx) => {
     }));
     const today = (await db.query<{ d: string }>('select private.team_today($1)::text as d', [fx.timezone])).rows[0].d;
     const jobs = members.map(async (m, i) => {
-      const out = [];
+      const out: CallOutcome[] = [];
       // Members 4 to 11 are the ones being changed; they stay silent.
       if (i >= 4 && i < 12) return out;
       for (let k = 0; k < 4; k++) {
