@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
 import { setNow } from '../../backend/db';
-import { addMember, assertOk, call, createUser, forEachEngine, startTeam } from './helpers';
+import { addDays, addMember, assertOk, call, createUser, forEachEngine, startTeam } from './helpers';
 
 const DAY_MS = 86_400_000;
 const at = (base: string, days: number) => new Date(Date.parse(base) + days * DAY_MS).toISOString();
@@ -41,5 +41,21 @@ forEachEngine('deadlines on the database clock', (ctx) => {
     assert.equal(await exists(), true);
     await sweep(at(start, 31));
     assert.equal(await exists(), false);
+  });
+
+  it('day states run from today to the end of the month that holds today + 92, usual days included', async () => {
+    const { db } = ctx();
+    // 23:30 on 15 June in Vienna; today + 92 is 15 September, so the rows end on 30 September.
+    const now = '2026-06-15T21:30:00Z';
+    const fx = await startTeam(db, { timezone: 'Europe/Vienna', goRule: { kind: 'people', count: 1 }, now });
+    for (let weekday = 0; weekday < 7; weekday++) {
+      assertOk(await call(db, fx.organiser, 'set_usual_day', { team: fx.team, weekday, level: 1 }, { now }));
+    }
+    assertOk(await call(db, fx.organiser, 'set_availability', { team: fx.team, dates: ['2026-09-15'], level: 2, note: null }, { now }));
+    const rows = (await db.query<{ date: string; state: string }>(
+      'select date::text as date, state from public.day_state where team_id = $1 order by date', [fx.team])).rows;
+    const expected: { date: string; state: string }[] = [];
+    for (let d = '2026-06-15'; d <= '2026-09-30'; d = addDays(d, 1)) expected.push({ date: d, state: d === '2026-09-15' ? 'likely' : 'go' });
+    assert.deepEqual(rows, expected);
   });
 });
