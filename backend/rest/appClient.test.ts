@@ -190,7 +190,18 @@ for (const { engine, skip } of engines()) {
       assert.equal(image.headers.get('content-type'), 'image/png');
       assert.deepEqual(Buffer.from(await image.arrayBuffer()), LOGO);
 
+      const many = await alex.storage.from('team-branding').createSignedUrls([logoPath, `${DEMO.team}/../${logoPath}`, `${DEMO.team}/nothing.png`], 600);
+      assert.equal(many.error, null);
+      assert.deepEqual(many.data!.map((d) => [d.path, d.error === null, (d.signedUrl ?? '').startsWith(`${svc.url}/storage/v1/object/sign/`)]), [
+        [logoPath, true, true],
+        [`${DEMO.team}/../${logoPath}`, false, false],
+        [`${DEMO.team}/nothing.png`, false, false],
+      ]);
+      assert.equal((await fetch(many.data![0].signedUrl)).status, 200);
+
       const stranger = await svc.signIn('stranger@example.com');
+      const strangerMany = await stranger.storage.from('team-branding').createSignedUrls([logoPath], 600);
+      assert.deepEqual(strangerMany.data!.map((d) => d.error === null), [false]);
       const refused = await stranger.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.deepEqual([refused.data, typeof refused.error?.message], [null, 'string']);
       const anon = await svc.client().storage.from('team-branding').createSignedUrl(logoPath, 3600);

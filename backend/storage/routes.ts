@@ -6,6 +6,8 @@ import { readObject } from './objects';
 
 /** Longest lifetime a signed link may be asked for: one week, as on the platform. */
 export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
+/** Most links one request may ask for. */
+export const MAX_PATHS = 100;
 
 export function storageError(status: number, error: string, message: string): HttpResponse {
   return json(status, { statusCode: String(status), code: error, error, message });
@@ -59,6 +61,39 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     return json(200, { signedURL: `/object/sign/${url}?token=${token}` });
   }
 
+  /** Several links at once (`createSignedUrls`): one entry per path, refused ones without a link. */
+  async function signMany(req: HttpRequest, encodedBucket: string): Promise<HttpResponse> {
+    let bucket: string;
+    try {
+      bucket = decodeURIComponent(encodedBucket);
+    } catch {
+      return storageError(400, 'InvalidKey', 'Invalid bucket name');
+    }
+    const body = jsonObject(req.rawBody);
+    const { expiresIn, paths } = body ?? {};
+    if (typeof expiresIn !== 'number' || !Number.isInteger(expiresIn) || expiresIn < 1 || expiresIn > MAX_SIGNED_SECONDS) {
+      return storageError(400, 'InvalidRequest', `expiresIn must be a whole number of seconds from 1 to ${MAX_SIGNED_SECONDS}`);
+    }
+    if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_PATHS || !paths.every((x) => typeof x === 'string')) {
+      return storageError(400, 'InvalidRequest', `paths must be a list of 1 to ${MAX_PATHS} object names`);
+    }
+    const now = Math.floor(Date.now() / 1000);
+    const out: { error: string | null; path: string; signedURL: string | null }[] = [];
+    for (const name of paths as string[]) {
+      const where = splitObjectPath(`${encodeURIComponent(bucket)}/${name.split('/').map(encodeURIComponent).join('/')}`);
+      const refused = where ? await visibleTo(req, where.bucket, where.name) : storageError(400, 'InvalidKey', 'Invalid object path');
+      if (refused?.status === 401) return refused;
+      if (!where || refused) {
+        out.push({ error: 'Either the object does not exist or you do not have access to it', path: name, signedURL: null });
+        continue;
+      }
+      const url = `${where.bucket}/${where.name}`;
+      const token = signJwt({ url, iat: now, exp: now + expiresIn }, jwtSecret);
+      out.push({ error: null, path: name, signedURL: `/object/sign/${url}?token=${token}` });
+    }
+    return json(200, out);
+  }
+
   async function serveSigned(req: HttpRequest, objectPath: string): Promise<HttpResponse> {
     const where = splitObjectPath(objectPath);
     const token = req.query.get('token');
@@ -81,6 +116,8 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
   }
 
   return async function handleStorage(req: HttpRequest): Promise<HttpResponse> {
+    const many = /^\/object\/sign\/([^/]+)\/?$/.exec(req.path);
+    if (many && req.method === 'POST') return signMany(req, many[1]);
     const m = /^\/object\/sign\/(.+)$/.exec(req.path);
     if (m && req.method === 'POST') return sign(req, m[1]);
     if (m && (req.method === 'GET' || req.method === 'HEAD')) return serveSigned(req, m[1]);
