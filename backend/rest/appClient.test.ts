@@ -197,7 +197,7 @@ for (const { engine, skip } of engines()) {
         [`${DEMO.team}/../${logoPath}`, false, false],
         [`${DEMO.team}/nothing.png`, false, false],
       ]);
-      assert.equal((await fetch(many.data![0].signedUrl)).status, 200);
+      assert.equal((await fetch(many.data![0].signedUrl!)).status, 200);
 
       const stranger = await svc.signIn('stranger@example.com');
       const strangerMany = await stranger.storage.from('team-branding').createSignedUrls([logoPath], 600);
