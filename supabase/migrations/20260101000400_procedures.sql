@@ -81,6 +81,19 @@ as $$
   select pg_catalog.regexp_replace(p_value, '^[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g')
 $$;
 
+-- A zone as the time zone database spells it, or null when it does not know the zone. The
+-- app's check ignores letter case, as the platform's zone look-up does, so "europe/vienna" is
+-- a zone it sends.
+create function private.canonical_timezone(p_zone text) returns text
+language sql stable
+set search_path = ''
+as $$
+  select z.name from pg_catalog.pg_timezone_names z
+  where lower(z.name) = lower(p_zone) and private.is_valid_timezone(z.name)
+  order by z.name = p_zone desc, z.name
+  limit 1
+$$;
+
 -- The name a new member starts with: the one given at sign-up, else the e-mail's local part.
 create function private.default_member_name(p_user uuid) returns text
 language sql stable security definer
@@ -246,6 +259,7 @@ as $$
 declare
   v_name text;
   v_camera text;
+  v_zone text := private.canonical_timezone(private.trim_text(p_spot ->> 'timezone'));
 begin
   if p_spot is null or jsonb_typeof(p_spot) <> 'object'
      or jsonb_typeof(p_spot -> 'name') is distinct from 'string'
@@ -267,7 +281,7 @@ begin
      or (v_camera is not null and (v_camera !~ '^https://\S+$' or char_length(v_camera) > 2048)) then
     raise exception 'invalid_home_spot' using errcode = '22023';
   end if;
-  if not private.is_valid_timezone(private.trim_text(p_spot ->> 'timezone')) then
+  if v_zone is null then
     raise exception 'invalid_timezone' using errcode = '22023';
   end if;
   return jsonb_build_object(
@@ -276,7 +290,7 @@ begin
     'lon', p_spot -> 'lon',
     'elevation_ft', coalesce((p_spot ->> 'elevation_ft')::numeric::integer, 0),
     'activity', p_spot ->> 'activity',
-    'timezone', private.trim_text(p_spot ->> 'timezone'),
+    'timezone', v_zone,
     'camera_url', v_camera);
 end
 $$;
@@ -322,7 +336,7 @@ as $$
 declare
   v_uid uuid := private.require_user();
   v_name text := private.trim_text(create_team.name);
-  v_zone text := private.trim_text(create_team.timezone);
+  v_zone text := private.canonical_timezone(private.trim_text(create_team.timezone));
   v_spot jsonb;
   v_roles text[] := '{}';
   v_role_ids uuid[] := '{}';
@@ -346,7 +360,7 @@ begin
   if v_name is null or char_length(v_name) not between 1 and 60 then
     raise exception 'invalid_name' using errcode = '22023';
   end if;
-  if not private.is_valid_timezone(v_zone) then
+  if v_zone is null then
     raise exception 'invalid_timezone' using errcode = '22023';
   end if;
   v_spot := private.check_spot_json(create_team.home_spot);

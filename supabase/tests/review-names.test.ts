@@ -56,4 +56,18 @@ forEachEngine('names and team addresses', (ctx) => {
       assert.deepEqual({ code: out.code, message: out.message }, { code: '22023', message: 'invalid_name' });
     }
   });
+
+  it('a zone in other letter case, as the app\'s check lets through, is stored as the zone database spells it', async () => {
+    const { db } = ctx();
+    const user = await createUser(db);
+    const team = assertOk(await call(db, user, 'create_team', {
+      name: 'Crew', timezone: 'america/denver', home_spot: { ...SPOT, timezone: ' AMERICA/denver ' }, roles: [], go_rule: RULE,
+    }), 'create_team') as string;
+    const row = (await db.query('select t.timezone, s.timezone as spot from public.teams t join public.spots s on s.id = t.home_spot_id where t.id = $1', [team])).rows[0];
+    assert.deepEqual(row, { timezone: 'America/Denver', spot: 'America/Denver' });
+    for (const zone of ['America/Nowhere', 'UTC+5', '']) {
+      const out = await call(db, user, 'create_team', { name: 'Crew', timezone: zone, home_spot: SPOT, roles: [], go_rule: RULE });
+      assert.deepEqual({ code: out.code, message: out.message }, { code: '22023', message: 'invalid_timezone' }, zone);
+    }
+  });
 });
