@@ -126,10 +126,11 @@ $$;
 -- Locks. Each team's changes are serialised on an advisory lock of the team, taken after the
 -- team row (the order row changes and their triggers take them in). Changes that can move many
 -- days (the GO rule, memberships, usual days, the day turning) take it exclusively. An answer
--- moves only the days it names: it takes the team lock shared and an exclusive lock for each of
--- those days, in one order (by key), so answers of different days run side by side while two
--- recomputations of the same day, or of a day and the whole team, never overlap. Every lock is
--- held to the end of the transaction, so whoever takes a lock next reads what the holder wrote.
+-- moves only the days it names: it takes the team lock shared and exclusive locks for those
+-- days (lock_team_days), all at once and in key order, so answers of different days run side by
+-- side while two recomputations of the same day, or of a day and the whole team, never overlap.
+-- Every lock is held to the end of the transaction, so whoever takes it next reads what the
+-- holder wrote.
 create function private.lock_team(p_team uuid) returns void
 language sql volatile
 set search_path = ''
@@ -156,6 +157,8 @@ as $$
     and l.classid = 740100::oid and l.objid = pg_catalog.hashtext(p_team::text)::oid and l.objsubid = 2
 $$;
 
+-- Days share 16 locks per team by day number, so neighbouring days never share one and an
+-- answer of many days holds at most 16 (the server's lock table is small and shared).
 create function private.lock_team_days(p_team uuid, p_dates date[]) returns void
 language plpgsql volatile
 set search_path = ''
@@ -164,7 +167,7 @@ declare
   v_key bigint;
 begin
   for v_key in
-    select distinct pg_catalog.hashtextextended(p_team::text || '/' || d::text, 0) as k
+    select distinct pg_catalog.hashtextextended(p_team::text || '/' || ((d - date '2000-01-01') % 16)::text, 0) as k
     from unnest(p_dates) d order by k
   loop
     perform pg_catalog.pg_advisory_xact_lock(v_key);

@@ -177,6 +177,13 @@ language plpgsql security definer
 set search_path = ''
 as $$
 begin
+  -- The team first, as every change of the team takes it: the delete goes on to clear the role
+  -- of the members holding it, which locks their rows and then recomputes the team. Not when
+  -- the team itself is being deleted (its row is gone), which needs no team lock.
+  perform 1 from public.teams t where t.id = old.team_id for no key update;
+  if found then
+    perform private.lock_team(old.team_id);
+  end if;
   if exists (
     select 1 from public.teams t,
       lateral jsonb_array_elements(case when t.go_rule ->> 'kind' = 'roles' and jsonb_typeof(t.go_rule -> 'needs') = 'array'
