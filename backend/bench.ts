@@ -238,7 +238,7 @@ async function main(): Promise<void> {
     const manyTeams = await load((k) => small[Math.floor(k / 10)]);
 
     console.log(
-      `Backend bench on PostgreSQL (${os.cpus().length} cores, ${instances.length} service instance(s), ${LATENCY_SAMPLES} samples, team of ${MEMBERS})`,
+      `Backend bench on PostgreSQL (${os.availableParallelism()} cores, ${instances.length} service instance(s), ${LATENCY_SAMPLES} samples, team of ${MEMBERS})`,
     );
     const row = (label: string, via: { p50: number; p95: number }, dir: { p50: number; p95: number }) =>
       console.log(

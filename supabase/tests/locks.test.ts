@@ -54,9 +54,8 @@ forEachEngine('team locks', (ctx) => {
     });
     const admins = members.slice(0, 3).map(async (m, i): Promise<CallOutcome[]> => {
       const out: CallOutcome[] = [];
-      for (const [k, rule] of rules.entries()) {
+      for (let k = 0; k < rules.length; k++) {
         out.push(await call(db, m, 'update_team_settings', { team: fx.team, patch: { go_rule: rules[(k + i) % rules.length] } }));
-        void rule;
         out.push(await call(db, m, 'set_member', {
           team: fx.team, member: fx.membership[members[3 + i]], patch: { permission: k % 2 === 0 ? 'viewer' : 'member' },
         }));
@@ -77,7 +76,7 @@ forEachEngine('team locks', (ctx) => {
     assert.ok((await snapshot(fx.team)).some((r) => (r as { state: string }).state !== 'none'));
   });
 
-  it("the first answers after the team's midnight settle the turned day once, side by side", async () => {
+  it("the first answers after the team's midnight, all at once, settle the turned day", async () => {
     const { db } = ctx();
     const fx = await startTeam(db, { goRule: { kind: 'people', count: 2 } });
     const members: string[] = [];
