@@ -65,9 +65,9 @@ forEachEngine('a busy team', (ctx) => {
     for (let round = 0; round < 5; round++) await busyRound(db, false);
   });
 
-  // Deleting a role first locks the members holding it (their role becomes none) and only then
-  // the team, the reverse of every procedure's order, so it can deadlock with them.
-  it('the same with a role deleted as a row among them', { todo: 'role deletion takes its locks in the reverse order' }, async () => {
+  // Deleting a role clears it from the members holding it, which locks their rows: the team
+  // must be locked before them, as every procedure does, or the two deadlock.
+  it('the same with a role deleted as a row among them', async () => {
     const { db } = ctx();
     for (let round = 0; round < 5; round++) await busyRound(db, true);
   });
