@@ -6,8 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import { memoryClient, readMailbox, signInParts } from './testService';
 
 const ROOT = path.resolve(__dirname, '..');
 const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
@@ -53,20 +52,11 @@ describe('npm run backend, as the start and test scripts use it', () => {
     const secret = readFileSync(path.join(dataDir, 'jwt-secret'), 'utf8').trim();
     assert.ok(!output.includes(secret) && !output.includes(anonKey), 'no secret or key in the output');
 
-    const storage = new Map<string, string>();
-    const supabase = createClient(url, anonKey, {
-      auth: {
-        storage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v), removeItem: (k: string) => void storage.delete(k) },
-        flowType: 'pkce',
-        autoRefreshToken: false,
-        detectSessionInUrl: false,
-      },
-      realtime: { transport: WebSocket as never },
-    });
+    const { supabase } = memoryClient(url, anonKey);
     const email = 'new-user@example.com';
     assert.equal((await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } })).error, null);
-    const mail = (await (await fetch(`${url}/dev/mailbox/${encodeURIComponent(email)}`)).json()) as { text: string }[];
-    const code = /\b(\d{6})\b/.exec(mail[0].text)![1];
+    const mail = await readMailbox(url, email);
+    const { code } = signInParts(mail[0].text);
     assert.ok(!output.includes(code), 'the code is not logged');
     assert.match(mail[0].text, new RegExp(`${url}/auth/v1/verify`), 'links point at the address it listens on');
     const { data, error } = await supabase.auth.verifyOtp({ email, token: code, type: 'email' });

@@ -8,8 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { signJwt } from './auth/jwt';
 import { ConfigError, loadConfig } from './config';
 import { setClaims } from './db';
-import { createRestHandler } from './rest';
-import { engines, lastSignInMail, startTestService, type TestService } from './testService';
+import { engines, openResendGate, startTestService, type TestService } from './testService';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 
@@ -68,16 +67,10 @@ for (const { engine, skip } of engines()) {
       assert.equal(anon.status, 200);
       assert.equal(((await anon.json()) as { claims: { role: string } }).claims.role, 'anon');
 
-      const { supabase } = svc.client();
-      await supabase.auth.signInWithOtp({ email: 'caller@example.com', options: { emailRedirectTo: 'jorvane://auth/callback' } });
-      const { data } = await supabase.auth.verifyOtp({
-        email: 'caller@example.com',
-        token: (await lastSignInMail(svc, 'caller@example.com')).code,
-        type: 'email',
-      });
+      const { data } = await (await svc.signIn('caller@example.com')).auth.getSession();
       const user = await rest({ authorization: `Bearer ${data.session!.access_token}` });
       const seen = (await user.json()) as { path: string; claims: { role: string; sub: string } };
-      assert.deepEqual([seen.path, seen.claims.role, seen.claims.sub], ['/teams', 'authenticated', data.user!.id]);
+      assert.deepEqual([seen.path, seen.claims.role, seen.claims.sub], ['/teams', 'authenticated', data.session!.user.id]);
     });
 
     test('forged or broken tokens get 401 PGRST301 and never reach the gateway', async () => {
@@ -179,7 +172,7 @@ for (const { engine, skip } of engines()) {
       const email = 'mailbox@example.com';
       const { supabase } = svc.client();
       await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
-      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      await openResendGate(svc.db, email);
       await supabase.auth.signInWithOtp({ email });
       const list = await svc.mailbox(email);
       assert.equal(list.length, 2);
@@ -197,10 +190,12 @@ describe('production', () => {
   let svc: TestService;
   before(async () => {
     svc = await startTestService('pglite', {
-      NODE_ENV: 'production',
-      JWT_SECRET: 'p'.repeat(48),
-      SMTP_URL: 'smtp://127.0.0.1:9',
-      DEV_MAILBOX: '1',
+      env: {
+        NODE_ENV: 'production',
+        JWT_SECRET: 'p'.repeat(48),
+        SMTP_URL: 'smtp://127.0.0.1:9',
+        DEV_MAILBOX: '1',
+      },
     });
   });
   after(async () => {
@@ -227,29 +222,22 @@ for (const { engine, skip } of engines()) {
   describe(`the table gateway mounted at /rest/v1 on ${engine}`, { skip }, () => {
     let svc: TestService;
     before(async () => {
-      svc = await startTestService(engine, {}, (req) => handler(req));
+      svc = await startTestService(engine, { rest: 'tables' });
     });
     after(async () => {
       await svc?.stop();
     });
-    let handler: ReturnType<typeof createRestHandler>;
 
     test('a signed-in client reads through the gateway as itself; anonymous reads see nothing', async () => {
-      handler = createRestHandler(svc.db);
-      const { supabase } = svc.client();
-      await supabase.auth.signInWithOtp({ email: 'reader@example.com', options: { emailRedirectTo: 'jorvane://auth/callback' } });
-      const { data } = await supabase.auth.verifyOtp({
-        email: 'reader@example.com',
-        token: (await lastSignInMail(svc, 'reader@example.com')).code,
-        type: 'email',
-      });
+      const supabase = await svc.signIn('reader@example.com');
+      const { data } = await supabase.auth.getSession();
       const team = '00000000-0000-4000-8000-00000000c001';
       await svc.db.query("insert into public.teams (id, name, timezone, slug) values ($1, 'Readers', 'Europe/Zurich', 'readers')", [team]);
       await svc.db.query("insert into public.memberships (team_id, user_id, name, permission, state) values ($1, $2, 'Reader', 'organiser', 'active')", [
         team,
-        data.user!.id,
+        data.session!.user.id,
       ]);
-      const mine = await supabase.from('memberships').select('permission,team:teams(id,name)').eq('user_id', data.user!.id).eq('state', 'active');
+      const mine = await supabase.from('memberships').select('permission,team:teams(id,name)').eq('user_id', data.session!.user.id).eq('state', 'active');
       assert.equal(mine.error, null);
       assert.deepEqual(mine.data, [{ permission: 'organiser', team: { id: team, name: 'Readers' } }]);
 
@@ -267,7 +255,7 @@ for (const { engine, skip } of engines()) {
       const left = await svc.db.query<{ n: number }>(
         `select (select count(*) from service.sessions where user_id = $1)
               + (select count(*) from service.one_time_codes where user_id = $1) as n`,
-        [data.user!.id],
+        [data.session!.user.id],
       );
       assert.equal(Number(left.rows[0].n), 0);
       const refresh = await fetch(`${svc.url}/auth/v1/token?grant_type=refresh_token`, {

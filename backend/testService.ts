@@ -6,8 +6,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { loadConfig, type Config } from './config';
-import { openDb, type Db } from './db';
+import { openDb, type Db, type Queryable } from './db';
 import { postgresSkipReason, startTestCluster, type TestCluster } from './db/testCluster';
+import { createRestHandler } from './rest/handler';
 import { startServer, type Gateway, type RunningServer } from './server';
 
 export type Engine = 'pglite' | 'postgres';
@@ -21,6 +22,18 @@ export function engines(): { engine: Engine; skip: string | false }[] {
   ];
 }
 
+/** The rows of the demo seed that tests name. */
+export const DEMO = {
+  team: 'd0000000-0000-4000-8000-000000000001',
+  home: 'd0000000-0000-4000-8000-000000000011',
+  beach: 'd0000000-0000-4000-8000-000000000012',
+  pilot: 'd0000000-0000-4000-8000-000000000021',
+  jumper: 'd0000000-0000-4000-8000-000000000022',
+  organiser: { email: 'organiser@demo.test', id: 'd0000000-0000-4000-8000-0000000000a1', membership: 'd0000000-0000-4000-8000-0000000000b1' },
+  alex: { email: 'alex@demo.test', id: 'd0000000-0000-4000-8000-0000000000a3', membership: 'd0000000-0000-4000-8000-0000000000b3' },
+  viewer: { email: 'viewer@demo.test', id: 'd0000000-0000-4000-8000-0000000000a6', membership: 'd0000000-0000-4000-8000-0000000000b6' },
+};
+
 /** Echoes what the gateway was handed, so tests can see the claims the service verified. */
 export const echoGateway: Gateway = async (req) => ({
   status: 200,
@@ -28,94 +41,179 @@ export const echoGateway: Gateway = async (req) => ({
   body: JSON.stringify({ path: req.path, claims: req.claims }),
 });
 
-export interface TestService {
-  url: string;
-  config: Config;
+export interface TestDb {
   db: Db;
-  anonKey: string;
-  client(options?: { flowType?: 'pkce' | 'implicit' }): { supabase: SupabaseClient; storage: Map<string, string> };
-  /** Messages the development mailbox holds for an address, oldest first. */
-  mailbox(address: string): Promise<{ subject: string; text: string; html: string }[]>;
+  /** Closes the database and removes the throw-away cluster, if there is one. */
   stop(): Promise<void>;
 }
 
-export async function startTestService(
-  engine: Engine,
-  env: Record<string, string> = {},
-  rest: Gateway = echoGateway,
-): Promise<TestService> {
+/** A fresh migrated database: PGlite in memory, or a throw-away PostgreSQL cluster. */
+export async function openTestDb(engine: Engine, options: { seed?: boolean } = {}): Promise<TestDb> {
+  const seed = options.seed ?? false;
+  const cluster: TestCluster | undefined = engine === 'postgres' ? await startTestCluster() : undefined;
+  try {
+    const db = await openDb(cluster ? { databaseUrl: cluster.url, seed } : { memory: true, seed });
+    return {
+      db,
+      async stop() {
+        await db.close();
+        await cluster?.stop();
+      },
+    };
+  } catch (e) {
+    await cluster?.stop();
+    throw e;
+  }
+}
+
+export type QuerySpy = (sql: string, params: readonly unknown[]) => void;
+
+/** `db` with every statement, in or out of a transaction, shown to `onQuery` before it runs. */
+function spied(db: Db, onQuery: QuerySpy): Db {
+  const wrap = (q: Queryable): Queryable => ({
+    query<R>(sql: string, params?: unknown[]) {
+      onQuery(sql, params ?? []);
+      return q.query<R>(sql, params);
+    },
+  });
+  return {
+    engine: db.engine,
+    query: wrap(db).query,
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    close: () => db.close(),
+  };
+}
+
+export interface MemoryClient {
+  supabase: SupabaseClient;
+  /** What supabase-js keeps of its session, so tests can look at or tamper with it. */
+  storage: Map<string, string>;
+}
+
+/** A supabase-js client as the app sets it up, keeping its session in memory only. */
+export function memoryClient(url: string, key: string, options: { flowType?: 'pkce' | 'implicit' } = {}): MemoryClient {
+  const storage = new Map<string, string>();
+  const supabase = createClient(url, key, {
+    auth: {
+      storage: {
+        getItem: (k: string) => storage.get(k) ?? null,
+        setItem: (k: string, v: string) => void storage.set(k, v),
+        removeItem: (k: string) => void storage.delete(k),
+      },
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      flowType: options.flowType ?? 'pkce',
+    },
+    realtime: { transport: WebSocket as never },
+  });
+  return { supabase, storage };
+}
+
+export interface MailboxMessage {
+  subject: string;
+  text: string;
+  html: string;
+}
+
+/** Messages the development mailbox of the service at `url` holds for an address, oldest first. */
+export async function readMailbox(url: string, address: string): Promise<MailboxMessage[]> {
+  const res = await fetch(`${url}/dev/mailbox/${encodeURIComponent(address)}`);
+  if (!res.ok) throw new Error(`mailbox answered ${res.status}`);
+  return (await res.json()) as MailboxMessage[];
+}
+
+/** The six-digit code and the sign-in link a sign-in message carries. */
+export function signInParts(text: string): { code: string; link?: string } {
+  const code = /\b(\d{6})\b/.exec(text)?.[1];
+  if (!code) throw new Error('no code in the mail');
+  const link = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(text)?.[1];
+  return { code, link };
+}
+
+export interface TestServiceOptions {
+  /** Settings over the test defaults. */
+  env?: Record<string, string>;
+  /** The gateway at /rest/v1: the echo gateway unless given; `'tables'` mounts the real one. */
+  rest?: Gateway | 'tables';
+  /** Loads the demo crew (see `DEMO`). */
+  seed?: boolean;
+  /** Sees every statement the service sends to the database, before it runs. */
+  onQuery?: QuerySpy;
+}
+
+export interface TestService {
+  url: string;
+  config: Config;
+  /** The database, unwatched by `onQuery`, for set-up and checks. */
+  db: Db;
+  anonKey: string;
+  client(options?: { flowType?: 'pkce' | 'implicit' }): MemoryClient;
+  /** Messages the development mailbox holds for an address, oldest first. */
+  mailbox(address: string): Promise<MailboxMessage[]>;
+  /** A new client signed in with the code mailed to `email` (a new user if there is none). */
+  signIn(email: string): Promise<SupabaseClient>;
+  stop(): Promise<void>;
+}
+
+/** The whole service on port 0 with a fresh database and data folder of its own. */
+export async function startTestService(engine: Engine, options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-backend-'));
-  let cluster: TestCluster | undefined;
-  let db: Db | undefined;
+  let data: TestDb | undefined;
   let running: RunningServer | undefined;
   try {
-    if (engine === 'postgres') cluster = await startTestCluster();
+    data = await openTestDb(engine, { seed: options.seed });
     const config = loadConfig({
       DATA_DIR: dataDir,
       PORT: '0',
       AUTH_REDIRECT_ALLOW_LIST: 'jorvane://,http://app.test/callback',
       DEV_MAILBOX: '1',
-      ...env,
+      ...options.env,
     });
-    db = await openDb(cluster ? { databaseUrl: cluster.url } : { memory: true });
-    running = await startServer({ config, db, rest });
+    const db = data.db;
+    const served = options.onQuery ? spied(db, options.onQuery) : db;
+    const rest = options.rest === 'tables' ? createRestHandler(served) : (options.rest ?? echoGateway);
+    running = await startServer({ config, db: served, rest });
     config.siteUrl = running.url;
-    const url = running.url;
-    const openDbRef = db;
-    const server = running;
-    return {
+    const [url, server, opened] = [running.url, running, data];
+    const svc: TestService = {
       url,
       config,
       db,
       anonKey: config.anonKey,
-      client(options = {}) {
-        const storage = new Map<string, string>();
-        const supabase = createClient(url, config.anonKey, {
-          auth: {
-            storage: {
-              getItem: (k: string) => storage.get(k) ?? null,
-              setItem: (k: string, v: string) => void storage.set(k, v),
-              removeItem: (k: string) => void storage.delete(k),
-            },
-            persistSession: true,
-            autoRefreshToken: false,
-            detectSessionInUrl: false,
-            flowType: options.flowType ?? 'pkce',
-          },
-          realtime: { transport: WebSocket as never },
-        });
-        return { supabase, storage };
-      },
-      async mailbox(address) {
-        const res = await fetch(`${url}/dev/mailbox/${encodeURIComponent(address)}`);
-        if (!res.ok) throw new Error(`mailbox answered ${res.status}`);
-        return (await res.json()) as { subject: string; text: string; html: string }[];
+      client: (clientOptions) => memoryClient(url, config.anonKey, clientOptions),
+      mailbox: (address) => readMailbox(url, address),
+      async signIn(email) {
+        await openResendGate(db, email);
+        const { supabase } = svc.client();
+        const sent = await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
+        if (sent.error) throw sent.error;
+        const { code } = await lastSignInMail(svc, email);
+        const verified = await supabase.auth.verifyOtp({ email, token: code, type: 'email' });
+        if (verified.error) throw verified.error;
+        return supabase;
       },
       async stop() {
         await server.close();
-        await openDbRef.close();
-        await cluster?.stop();
+        await opened.stop();
         rmSync(dataDir, { recursive: true, force: true });
       },
     };
+    return svc;
   } catch (e) {
     await running?.close();
-    await db?.close();
-    await cluster?.stop();
+    await data?.stop();
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
   }
 }
 
 /** The six-digit code and the sign-in link of the newest message to an address. */
-export async function lastSignInMail(svc: TestService, address: string): Promise<{ code: string; link?: string }> {
+export async function lastSignInMail(svc: Pick<TestService, 'mailbox'>, address: string): Promise<{ code: string; link?: string }> {
   const messages = await svc.mailbox(address);
   const last = messages[messages.length - 1];
   if (!last) throw new Error(`no mail for ${address}`);
-  const code = /\b(\d{6})\b/.exec(last.text)?.[1];
-  if (!code) throw new Error('no code in the mail');
-  const link = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(last.text)?.[1];
-  return { code, link };
+  return signInParts(last.text);
 }
 
 /** Lets the next code request of an address through at once, instead of waiting out the resend gate. */

@@ -1,28 +1,26 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openDb, type Db } from '../db';
-import { postgresSkipReason, startTestCluster, type TestCluster } from '../db/testCluster';
+import type { Db } from '../db';
 import { BRANDING_BUCKET, readObject, setTeamLogo } from '../storage/objects';
+import { engines, openTestDb, type TestDb } from '../testService';
 import { removeOrphanedLogos } from './logos';
 import { startJobs } from './scheduler';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
-for (const engine of ['pglite', 'postgres'] as const) {
-  const skip = engine === 'postgres' ? (postgresSkipReason() ?? false) : false;
+for (const { engine, skip } of engines()) {
   describe(`logo sweep on ${engine}`, { skip }, () => {
-    let cluster: TestCluster | undefined;
+    let data: TestDb | undefined;
     let db: Db;
     let n = 0;
 
     before(async () => {
-      if (engine === 'postgres') cluster = await startTestCluster();
-      db = await openDb(cluster ? { databaseUrl: cluster.url } : { memory: true });
+      data = await openTestDb(engine);
+      db = data.db;
     });
     after(async () => {
-      await db?.close();
-      await cluster?.stop();
+      await data?.stop();
     });
 
     const team = async () => {

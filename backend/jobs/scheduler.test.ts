@@ -1,20 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { openDb, type Db } from '../db';
-import { postgresSkipReason, startTestCluster, type TestCluster } from '../db/testCluster';
+import type { Db } from '../db';
+import { engines, openTestDb, type TestDb } from '../testService';
 import { purgeExpired, rollDays, startJobs } from './scheduler';
 
-for (const engine of ['pglite', 'postgres'] as const) {
-  const skip = engine === 'postgres' ? (postgresSkipReason() ?? false) : false;
+for (const { engine, skip } of engines()) {
   describe(`day rollover on ${engine}`, { skip }, () => {
-    let cluster: TestCluster | undefined;
+    let data: TestDb | undefined;
     let db: Db;
     const teams = ['00000000-0000-4000-8000-0000000000a1', '00000000-0000-4000-8000-0000000000a2'];
 
     before(async () => {
-      if (engine === 'postgres') cluster = await startTestCluster();
-      db = await openDb(cluster ? { databaseUrl: cluster.url } : { memory: true });
+      data = await openTestDb(engine);
+      db = data.db;
       for (const [i, id] of teams.entries()) {
         await db.query("insert into public.teams (id, name, timezone, slug) values ($1, $2, 'Pacific/Kiritimati', $3)", [
           id,
@@ -25,8 +24,7 @@ for (const engine of ['pglite', 'postgres'] as const) {
       await rollDays(db);
     });
     after(async () => {
-      await db?.close();
-      await cluster?.stop();
+      await data?.stop();
     });
 
     const yesterday = (ids: string[]) =>

@@ -50,7 +50,7 @@ describe('mail through SMTP', () => {
   let svc: TestService;
   before(async () => {
     smtp = await fakeSmtp();
-    svc = await startTestService('pglite', { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, DEV_MAILBOX: '' });
+    svc = await startTestService('pglite', { env: { SMTP_URL: `smtp://127.0.0.1:${smtp.port}`, DEV_MAILBOX: '' } });
   });
   after(async () => {
     await svc?.stop();

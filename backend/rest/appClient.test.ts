@@ -4,8 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { setTeamLogo } from '../storage/objects';
-import { engines } from '../testService';
-import { DEMO, startSeededService, type SeededService } from './seededService';
+import { DEMO, engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 /**
  * The official client, set up as the app sets it up, against the demo crew: the request shapes
@@ -24,13 +23,13 @@ const LOGO = Buffer.from('89504e470d0a1a0a0000000d494844520000000100000001080600
 
 for (const { engine, skip } of engines()) {
   describe(`the app's client calls against the demo crew on ${engine}`, { skip }, () => {
-    let svc: SeededService;
+    let svc: TestService;
     let alex: SupabaseClient;
     let organiser: SupabaseClient;
     let logoPath: string;
 
     before(async () => {
-      svc = await startSeededService(engine);
+      svc = await startTestService(engine, { seed: true, rest: 'tables' });
       alex = await svc.signIn(DEMO.alex.email);
       organiser = await svc.signIn(DEMO.organiser.email);
       logoPath = await setTeamLogo(svc.db, DEMO.team, 'png', LOGO);
@@ -204,7 +203,7 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual(strangerMany.data!.map((d) => d.error === null), [false]);
       const refused = await stranger.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.deepEqual([refused.data, typeof refused.error?.message], [null, 'string']);
-      const anon = await svc.client().storage.from('team-branding').createSignedUrl(logoPath, 3600);
+      const anon = await svc.client().supabase.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.equal(anon.data, null);
       const missing = await alex.storage.from('team-branding').createSignedUrl(`${DEMO.team}/nothing.png`, 3600);
       assert.equal(missing.data, null);
@@ -243,18 +242,17 @@ for (const { engine, skip } of engines()) {
         const body = (await forged.json()) as { code: string; error_code: string; msg: string };
         assert.deepEqual([forged.status, body.code, body.error_code, typeof body.msg], [403, 'bad_jwt', 'bad_jwt', 'string']);
       }
-      const reuse = await svc.client().auth.refreshSession({ refresh_token: after.refresh_token });
+      const reuse = await svc.client().supabase.auth.refreshSession({ refresh_token: after.refresh_token });
       assert.ok(reuse.error);
       assert.equal(reuse.error.status, 400);
     });
 
     it('signs in by the mailed link: the redirect carries a code the asking client exchanges once', async () => {
       const email = DEMO.organiser.email;
-      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
-      const phone = svc.client();
+      await openResendGate(svc.db, email);
+      const phone = svc.client().supabase;
       assert.equal((await phone.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } })).error, null);
-      const mails = await svc.mailbox(email);
-      const link = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(mails[mails.length - 1].text)![1];
+      const link = (await lastSignInMail(svc, email)).link!;
       const opened = await fetch(link, { redirect: 'manual' });
       assert.equal(opened.status, 303);
       const location = new URL(opened.headers.get('location')!);
@@ -270,8 +268,8 @@ for (const { engine, skip } of engines()) {
       assert.equal(incomplete.status, 400);
       assert.equal(((await incomplete.json()) as { code: string }).code, 'validation_failed');
 
-      const other = svc.client();
-      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      const other = svc.client().supabase;
+      await openResendGate(svc.db, email);
       await other.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
       const wrong = await other.auth.exchangeCodeForSession(code);
       assert.deepEqual([wrong.error?.code, wrong.data.session], ['bad_code_verifier', null]);
@@ -281,10 +279,9 @@ for (const { engine, skip } of engines()) {
       assert.ok(burnt.error);
       assert.ok(burnt.error.status && burnt.error.status >= 400 && burnt.error.status < 500);
 
-      await svc.db.query("update service.rate_limits set last_at = now() - interval '1 hour' where key = $1", [`otp:${email}`]);
+      await openResendGate(svc.db, email);
       await phone.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
-      const again = await svc.mailbox(email);
-      const link2 = /(https?:\/\/\S+\/auth\/v1\/verify\?\S+)/.exec(again[again.length - 1].text)![1];
+      const link2 = (await lastSignInMail(svc, email)).link!;
       const code2 = new URL((await fetch(link2, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code')!;
       const events: string[] = [];
       phone.auth.onAuthStateChange((event) => void events.push(event));
@@ -292,7 +289,7 @@ for (const { engine, skip } of engines()) {
       assert.equal(exchanged.error, null);
       assert.equal(exchanged.data.session?.user.id, DEMO.organiser.id);
       assert.ok(events.includes('SIGNED_IN'));
-      const twice = await svc.client().auth.exchangeCodeForSession(code2);
+      const twice = await svc.client().supabase.auth.exchangeCodeForSession(code2);
       assert.ok(twice.error);
 
       const reopened = await fetch(link2, { redirect: 'manual' });

@@ -3,9 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Gateway } from '../server';
-import { engines, lastSignInMail, startTestService, type TestService } from '../testService';
-import { createRestHandler } from './handler';
+import { engines, startTestService, type TestService } from '../testService';
 
 /**
  * The official client against the running service with this gateway mounted: signed in by
@@ -18,16 +16,6 @@ function plusDays(days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-async function signIn(svc: TestService, email: string): Promise<SupabaseClient> {
-  const { supabase } = svc.client();
-  const otp = await supabase.auth.signInWithOtp({ email, options: { shouldCreateUser: true } });
-  assert.equal(otp.error, null);
-  const { code } = await lastSignInMail(svc, email);
-  const verified = await supabase.auth.verifyOtp({ email, token: code, type: 'email' });
-  assert.equal(verified.error, null);
-  return supabase;
-}
-
 for (const { engine, skip } of engines()) {
   describe(`supabase-js through the gateway on ${engine}`, { skip }, () => {
     let svc: TestService;
@@ -36,14 +24,9 @@ for (const { engine, skip } of engines()) {
     let team: string;
 
     before(async () => {
-      let rest: Gateway | undefined;
-      svc = await startTestService(engine, {}, (req) => {
-        if (!rest) throw new Error('gateway not ready');
-        return rest(req);
-      });
-      rest = createRestHandler(svc.db);
-      organiser = await signIn(svc, `organiser-${engine}@client.test`);
-      member = await signIn(svc, `member-${engine}@client.test`);
+      svc = await startTestService(engine, { rest: 'tables' });
+      organiser = await svc.signIn(`organiser-${engine}@client.test`);
+      member = await svc.signIn(`member-${engine}@client.test`);
     });
     after(async () => {
       await svc?.stop();

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { postgresSkipReason } from '../db/testCluster';
-import { openHarness, type Engine, type Harness } from './testFixture';
+import { engines } from '../testService';
+import { openHarness, type Harness } from './testFixture';
 
 /**
  * The app's own requests against the application schema, shaped as its client sends them:
@@ -20,10 +20,7 @@ function plusDays(days: number): string {
 
 type Json = Record<string, unknown>;
 
-for (const { engine, skip } of [
-  { engine: 'pglite' as Engine, skip: false as string | false },
-  { engine: 'postgres' as Engine, skip: postgresSkipReason() ?? false },
-]) {
+for (const { engine, skip } of engines()) {
   describe(`app requests through the gateway on ${engine}`, { skip }, () => {
     let h: Harness;
     let organiser: string;

@@ -5,8 +5,7 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { signJwt } from '../auth/jwt';
-import { engines } from '../testService';
-import { DEMO, startSeededService, type SeededService } from './seededService';
+import { DEMO, engines, lastSignInMail, startTestService, type TestService } from '../testService';
 
 /**
  * Seeded random hostile requests against the running service: garbled query strings, bad
@@ -402,7 +401,7 @@ function checkReply(surface: string, sent: Sent, res: Reply, where: string): voi
 
 for (const { engine, skip } of engines()) {
   describe(`hostile requests against the running service on ${engine}`, { skip }, () => {
-    let svc: SeededService;
+    let svc: TestService;
     let userToken: string;
     let anon: string;
     const leaks: string[] = [];
@@ -410,8 +409,13 @@ for (const { engine, skip } of engines()) {
     let printed = '';
 
     before(async () => {
-      svc = await startSeededService(engine, (sql) => {
-        if (sql.toLowerCase().includes(MARK)) leaks.push(sql);
+      svc = await startTestService(engine, {
+        seed: true,
+        rest: 'tables',
+        env: { AUTH_REDIRECT_ALLOW_LIST: 'jorvane://auth/callback,https://allowed.example/auth' },
+        onQuery: (sql) => {
+          if (sql.toLowerCase().includes(MARK)) leaks.push(sql);
+        },
       });
       const alex = await svc.signIn(DEMO.alex.email);
       const { data } = await alex.auth.getSession();
@@ -689,10 +693,9 @@ for (const { engine, skip } of engines()) {
 
     it('stops a code after five wrong tries, even when the sixth is right', async () => {
       const email = DEMO.viewer.email;
-      const client = svc.client();
+      const { supabase: client } = svc.client();
       assert.equal((await client.auth.signInWithOtp({ email })).error, null);
-      const mails = await svc.mailbox(email);
-      const code = /\b(\d{6})\b/.exec(mails[mails.length - 1].text)![1];
+      const { code } = await lastSignInMail(svc, email);
       const wrong = (n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
       for (let i = 1; i <= 5; i++) {
         const { error } = await client.auth.verifyOtp({ email, token: wrong(i), type: 'email' });
@@ -753,22 +756,39 @@ for (const { engine, skip } of engines()) {
 
     it('keeps answering after clients that leave halfway through their body', async () => {
       const url = new URL(svc.url);
-      for (let i = 0; i < 20; i++) {
-        await new Promise<void>((resolve) => {
-          const socket = net.connect(Number(url.port), url.hostname, () => {
-            socket.write(`POST /rest/v1/rpc/set_availability HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n{"team":`);
-            setTimeout(() => {
-              socket.destroy();
-              resolve();
-            }, 5);
+      // Each client that leaves makes the service report its aborted request; only those reports are expected here.
+      await withoutLines(/^request failed: Error: aborted\n$/, async () => {
+        for (let i = 0; i < 20; i++) {
+          await new Promise<void>((resolve) => {
+            const socket = net.connect(Number(url.port), url.hostname, () => {
+              socket.write(`POST /rest/v1/rpc/set_availability HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\ncontent-type: application/json\r\ncontent-length: 100000\r\n\r\n{"team":`);
+              setTimeout(() => {
+                socket.destroy();
+                resolve();
+              }, 5);
+            });
+            socket.on('error', () => resolve());
           });
-          socket.on('error', () => resolve());
-        });
-      }
-      const res = await fetch(`${svc.url}/rest/v1/teams?select=id`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
-      assert.deepEqual(await res.json(), [{ id: DEMO.team }]);
+        }
+        const res = await fetch(`${svc.url}/rest/v1/teams?select=id`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
+        assert.deepEqual(await res.json(), [{ id: DEMO.team }]);
+      });
     });
   });
+}
+
+/** Runs `fn` with what it writes to stderr shown, except the writes `expected` matches whole. */
+async function withoutLines(expected: RegExp, fn: () => Promise<void>): Promise<void> {
+  const err = process.stderr.write.bind(process.stderr);
+  process.stderr.write = ((chunk: unknown, ...rest: unknown[]) => {
+    if (typeof chunk === 'string' && expected.test(chunk)) return true;
+    return (err as (...a: unknown[]) => boolean)(chunk, ...rest);
+  }) as typeof err;
+  try {
+    await fn();
+  } finally {
+    process.stderr.write = err;
+  }
 }
 
 /** Writes raw bytes and reads what comes back until the server closes or a second passes. */

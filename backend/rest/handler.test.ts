@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { postgresSkipReason } from '../db/testCluster';
-import { openHarness, TEAMS, USERS, type Engine, type Harness } from './testFixture';
+import { engines } from '../testService';
+import { openHarness, TEAMS, USERS, type Harness } from './testFixture';
 
 const OBJECT = { accept: 'application/vnd.pgrst.object+json' };
 const REPRESENT = { prefer: 'return=representation' };
-
-function engines(): { engine: Engine; skip: string | false }[] {
-  const reason = postgresSkipReason();
-  return [
-    { engine: 'pglite', skip: false },
-    { engine: 'postgres', skip: reason ?? false },
-  ];
-}
 
 for (const { engine, skip } of engines()) {
   describe(`table and procedure gateway on ${engine}`, { skip }, () => {

@@ -6,16 +6,15 @@ import WebSocket from 'ws';
 
 import { signJwt } from '../auth/jwt';
 import { BRANDING_BUCKET, LogoError, setTeamLogo } from './objects';
-import { engines, lastSignInMail, startTestService, type TestService } from '../testService';
+import { engines, startTestService, type TestService } from '../testService';
 
 const BUCKET = 'test-private';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 async function signIn(svc: TestService, email: string) {
-  const { supabase } = svc.client();
-  await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'jorvane://auth/callback' } });
-  const { data } = await supabase.auth.verifyOtp({ email, token: (await lastSignInMail(svc, email)).code, type: 'email' });
-  return { supabase, userId: data.user!.id };
+  const supabase = await svc.signIn(email);
+  const { data } = await supabase.auth.getSession();
+  return { supabase, userId: data.session!.user.id };
 }
 
 for (const { engine, skip } of engines()) {
