@@ -206,7 +206,10 @@ begin
     delete from public.spot_suggestions s where s.membership_id = v_m.id and s.date = v_dates[1];
     return;
   end if;
-  if not exists (select 1 from public.spots s where s.id = suggest_spot.spot and s.team_id = v_m.team_id) then
+  -- Held until the end, so a spot deleted meanwhile reads as gone here rather than failing
+  -- the write below on its foreign key.
+  perform 1 from public.spots s where s.id = suggest_spot.spot and s.team_id = v_m.team_id for key share;
+  if not found then
     raise exception 'invalid_spot' using errcode = '23514';
   end if;
   insert into public.spot_suggestions as s (team_id, date, spot_id, membership_id)
@@ -236,7 +239,10 @@ begin
     delete from public.day_spots s where s.team_id = v_m.team_id and s.date = any (v_dates);
     return;
   end if;
-  if not exists (select 1 from public.spots s where s.id = set_day_spot.spot and s.team_id = v_m.team_id) then
+  -- Held until the end, so a spot deleted meanwhile reads as gone here rather than failing
+  -- the write below on its foreign key.
+  perform 1 from public.spots s where s.id = set_day_spot.spot and s.team_id = v_m.team_id for key share;
+  if not found then
     raise exception 'invalid_spot' using errcode = '23514';
   end if;
   insert into public.day_spots as s (team_id, date, spot_id)

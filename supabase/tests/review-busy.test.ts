@@ -14,9 +14,11 @@ async function row(db: Db, user: string, sql: string, params: unknown[]): Promis
   }
 }
 
-// What may fairly fail when a spot is deleted while others still use it.
-function lostSpot(o: CallOutcome): boolean {
-  return o.message === 'invalid_spot' || (o.code === '23503' && String(o.message).includes('events_spot_id_fkey'));
+// What may fairly fail when a spot is deleted while others still use it: the procedures say
+// so in their own word; a row write meets the foreign key.
+function lostSpot(what: string, o: CallOutcome): boolean {
+  if (what === 'event insert') return o.message === 'invalid_spot' || (o.code === '23503' && String(o.message).includes('events_spot_id_fkey'));
+  return (what === 'suggest_spot' || what === 'set_day_spot') && o.code === '23514' && o.message === 'invalid_spot';
 }
 
 /** One team, and every kind of change to it started at the same moment. */
@@ -51,7 +53,7 @@ async function busyRound(db: Db, withRoleDelete: boolean): Promise<void> {
     jobs.push(['role delete', row(db, admins[0], `delete from public.team_roles where team_id = $1 and id = $2`, [fx.team, fx.roles[2]])]);
   }
   const outcomes = await Promise.all(jobs.map(([, p]) => p));
-  const stray = outcomes.map((o, i) => ({ what: jobs[i][0], ...o })).filter((o) => !o.ok && !lostSpot(o));
+  const stray = outcomes.map((o, i) => ({ what: jobs[i][0], ...o })).filter((o) => !o.ok && !lostSpot(o.what, o));
   assert.deepEqual(stray, []);
   const snapshot = () => db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [fx.team]).then((r) => r.rows);
   const stored = await snapshot();
@@ -62,13 +64,39 @@ async function busyRound(db: Db, withRoleDelete: boolean): Promise<void> {
 forEachEngine('a busy team', (ctx) => {
   it('admins and members changing everything at once: no deadlock, no stray refusal, day_state current', async () => {
     const { db } = ctx();
-    for (let round = 0; round < 5; round++) await busyRound(db, false);
+    for (let round = 0; round < 8; round++) await busyRound(db, false);
   });
 
   // Deleting a role clears it from the members holding it, which locks their rows: the team
   // must be locked before them, as every procedure does, or the two deadlock.
   it('the same with a role deleted as a row among them', async () => {
     const { db } = ctx();
-    for (let round = 0; round < 5; round++) await busyRound(db, true);
+    for (let round = 0; round < 8; round++) await busyRound(db, true);
+  });
+
+  it('a spot deleted while a day is being set to it gives the procedures\' own word', async () => {
+    const { db, engine } = ctx();
+    // PGlite runs one transaction at a time, so nothing can overlap there.
+    if (engine !== 'postgres') return;
+    const fx = await startTeam(db);
+    const admin = await addMember(db, fx, 'admin');
+    const member = await addMember(db, fx, 'member');
+    const today = await teamToday(db, fx.team);
+    for (const [caller, name, args] of [
+      [admin, 'set_day_spot', (spot: string) => ({ team: fx.team, dates: [today], spot })],
+      [member, 'suggest_spot', (spot: string) => ({ team: fx.team, date: today, spot })],
+    ] as const) {
+      const spot = (await asUser(db, admin, (tx) => tx.query<{ id: string }>(
+        `insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity) values ($1, 'Gone', 1, 1, 0, 'UTC', 'kite') returning id`, [fx.team]))).rows[0].id;
+      let pending: Promise<CallOutcome> | undefined;
+      await asUser(db, admin, async (tx) => {
+        await tx.query('delete from public.spots where id = $1', [spot]);
+        // The call starts while the delete is not committed yet, and waits for it.
+        pending = call(db, caller, name, args(spot));
+        await new Promise((resolve) => setTimeout(resolve, 300));
+      });
+      const out = await (pending as Promise<CallOutcome>);
+      assert.deepEqual({ code: out.code, message: out.message }, { code: '23514', message: 'invalid_spot' }, name);
+    }
   });
 });
