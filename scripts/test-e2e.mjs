@@ -28,6 +28,14 @@ delete backendEnv.SMTP_URL;
 let backend;
 let web;
 let code = 1;
+// An interrupted run must not leave its backend behind on the machine.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    backend?.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(1);
+  });
+}
 try {
   const anonKey = prepareBackend(backendEnv);
   exportWeb({ backendUrl, anonKey, inviteHost: webUrl.replace(/^https?:\/\//, '') });
