@@ -826,9 +826,14 @@ begin
         v_t.go_rule := v_rule;
       end if;
     when 'home_spot_id' then
-      if jsonb_typeof(v_value) is distinct from 'string' or not private.is_uuid_text(v_value #>> '{}')
-         or not exists (select 1 from public.spots s
-                        where s.id = (v_value #>> '{}')::uuid and s.team_id = v_me.team_id) then
+      if jsonb_typeof(v_value) is distinct from 'string' or not private.is_uuid_text(v_value #>> '{}') then
+        raise exception 'invalid_home_spot' using errcode = '22023';
+      end if;
+      -- Held until the end: a spot deleted meanwhile is not a valid home, rather than a
+      -- foreign-key failure that would read as "this is the home spot".
+      perform 1 from public.spots s
+        where s.id = (v_value #>> '{}')::uuid and s.team_id = v_me.team_id for key share;
+      if not found then
         raise exception 'invalid_home_spot' using errcode = '22023';
       end if;
       v_t.home_spot_id := (v_value #>> '{}')::uuid;

@@ -74,7 +74,7 @@ forEachEngine('a busy team', (ctx) => {
     for (let round = 0; round < 8; round++) await busyRound(db, true);
   });
 
-  it('a spot deleted while a day is being set to it gives the procedures\' own word', async () => {
+  it('a spot deleted while a procedure names it gives the procedure\'s own word', async () => {
     const { db, engine } = ctx();
     // PGlite runs one transaction at a time, so nothing can overlap there.
     if (engine !== 'postgres') return;
@@ -82,9 +82,10 @@ forEachEngine('a busy team', (ctx) => {
     const admin = await addMember(db, fx, 'admin');
     const member = await addMember(db, fx, 'member');
     const today = await teamToday(db, fx.team);
-    for (const [caller, name, args] of [
-      [admin, 'set_day_spot', (spot: string) => ({ team: fx.team, dates: [today], spot })],
-      [member, 'suggest_spot', (spot: string) => ({ team: fx.team, date: today, spot })],
+    for (const [caller, name, args, code, word] of [
+      [admin, 'set_day_spot', (spot: string) => ({ team: fx.team, dates: [today], spot }), '23514', 'invalid_spot'],
+      [member, 'suggest_spot', (spot: string) => ({ team: fx.team, date: today, spot }), '23514', 'invalid_spot'],
+      [admin, 'update_team_settings', (spot: string) => ({ team: fx.team, patch: { home_spot_id: spot } }), '22023', 'invalid_home_spot'],
     ] as const) {
       const spot = (await asUser(db, admin, (tx) => tx.query<{ id: string }>(
         `insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity) values ($1, 'Gone', 1, 1, 0, 'UTC', 'kite') returning id`, [fx.team]))).rows[0].id;
@@ -96,7 +97,7 @@ forEachEngine('a busy team', (ctx) => {
         await new Promise((resolve) => setTimeout(resolve, 300));
       });
       const out = await (pending as Promise<CallOutcome>);
-      assert.deepEqual({ code: out.code, message: out.message }, { code: '23514', message: 'invalid_spot' }, name);
+      assert.deepEqual({ code: out.code, message: out.message }, { code, message: word }, name);
     }
   });
 });
