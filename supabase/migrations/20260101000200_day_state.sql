@@ -59,6 +59,19 @@ as $$
     and exists (select 1 from pg_catalog.pg_timezone_names z where z.name = p_zone)
 $$;
 
+-- A zone as the time zone database spells it, or null when it does not know the zone. The
+-- app's check ignores letter case, as the platform's zone look-up does, so "europe/vienna" is
+-- a zone it sends.
+create function private.canonical_timezone(p_zone text) returns text
+language sql stable
+set search_path = ''
+as $$
+  select z.name from pg_catalog.pg_timezone_names z
+  where lower(z.name) = lower(p_zone) and private.is_valid_timezone(z.name)
+  order by z.name = p_zone desc, z.name
+  limit 1
+$$;
+
 create function private.is_uuid_text(p_value text) returns boolean
 language sql immutable
 set search_path = ''

@@ -210,7 +210,9 @@ begin
   if tg_op = 'UPDATE' and new.team_id is distinct from old.team_id then
     raise exception 'invalid_input' using errcode = '23514';
   end if;
-  if not private.is_valid_timezone(new.timezone) then
+  -- Stored as the zone database spells it, as create_team stores the home spot's zone.
+  new.timezone := private.canonical_timezone(new.timezone);
+  if new.timezone is null then
     raise exception 'invalid_timezone' using errcode = '22023';
   end if;
   if tg_op = 'INSERT' then

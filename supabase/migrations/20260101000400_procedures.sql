@@ -81,19 +81,6 @@ as $$
   select pg_catalog.regexp_replace(p_value, '^[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+|[\s\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]+$', '', 'g')
 $$;
 
--- A zone as the time zone database spells it, or null when it does not know the zone. The
--- app's check ignores letter case, as the platform's zone look-up does, so "europe/vienna" is
--- a zone it sends.
-create function private.canonical_timezone(p_zone text) returns text
-language sql stable
-set search_path = ''
-as $$
-  select z.name from pg_catalog.pg_timezone_names z
-  where lower(z.name) = lower(p_zone) and private.is_valid_timezone(z.name)
-  order by z.name = p_zone desc, z.name
-  limit 1
-$$;
-
 -- The name a new member starts with: the one given at sign-up, else the e-mail's local part.
 create function private.default_member_name(p_user uuid) returns text
 language sql stable security definer

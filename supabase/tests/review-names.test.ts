@@ -69,5 +69,22 @@ forEachEngine('names and team addresses', (ctx) => {
       const out = await call(db, user, 'create_team', { name: 'Crew', timezone: zone, home_spot: SPOT, roles: [], go_rule: RULE });
       assert.deepEqual({ code: out.code, message: out.message }, { code: '22023', message: 'invalid_timezone' }, zone);
     }
+
+    // A spot an admin writes as a row goes through the same look-up.
+    const fx = await startTeam(db);
+    const admin = await addMember(db, fx, 'admin');
+    const write = (sql: string, params: unknown[]) => asUser(db, admin, (tx) => tx.query<{ timezone: string }>(sql, params)).then(
+      (r) => r.rows[0].timezone,
+      (e: { code: string; message: string }) => `${e.code} ${e.message}`);
+    const insertSpot = (zone: string) => write(
+      `insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity) values ($1, 'Field', 0, 0, 0, $2, 'kite') returning timezone`,
+      [fx.team, zone]);
+    assert.equal(await insertSpot('america/denver'), 'America/Denver');
+    assert.equal(await insertSpot('EUROPE/VIENNA'), 'Europe/Vienna');
+    assert.equal(await write(`update public.spots set timezone = $2 where team_id = $1 and timezone = 'America/Denver' returning timezone`, [fx.team, 'asia/tokyo']), 'Asia/Tokyo');
+    for (const zone of ['America/Nowhere', 'UTC+5', '', ' UTC']) {
+      assert.equal(await insertSpot(zone), '22023 invalid_timezone', zone);
+    }
+    assert.equal(await write(`update public.spots set timezone = $2 where team_id = $1 and timezone = 'Asia/Tokyo' returning timezone`, [fx.team, 'mars/olympus']), '22023 invalid_timezone');
   });
 });
