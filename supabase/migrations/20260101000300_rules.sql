@@ -239,11 +239,15 @@ begin
   if tg_op = 'UPDATE' and new.team_id is distinct from old.team_id then
     raise exception 'invalid_input' using errcode = '23514';
   end if;
-  -- A spot of another team would leak into this team's calendar.
-  if new.spot_id is not null and not exists (
-    select 1 from public.spots s where s.id = new.spot_id and s.team_id = new.team_id
-  ) then
-    raise exception 'invalid_spot' using errcode = '23514';
+  -- A spot of another team would leak into this team's calendar. Held until the end, so a spot
+  -- deleted meanwhile reads as gone here rather than failing the write on its foreign key. An
+  -- unchanged spot was checked when it was set (the team cannot change) and is not locked: the
+  -- spot's delete clears it from this row, which this update already holds.
+  if new.spot_id is not null and (tg_op = 'INSERT' or new.spot_id is distinct from old.spot_id) then
+    perform 1 from public.spots s where s.id = new.spot_id and s.team_id = new.team_id for key share;
+    if not found then
+      raise exception 'invalid_spot' using errcode = '23514';
+    end if;
   end if;
   if tg_op = 'INSERT' then
     perform 1 from public.teams t where t.id = new.team_id for no key update;

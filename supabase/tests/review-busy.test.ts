@@ -14,11 +14,10 @@ async function row(db: Db, user: string, sql: string, params: unknown[]): Promis
   }
 }
 
-// What may fairly fail when a spot is deleted while others still use it: the procedures say
-// so in their own word; a row write meets the foreign key.
+// What may fairly fail when a spot is deleted while others still use it: whatever names the
+// spot says so in its own word.
 function lostSpot(what: string, o: CallOutcome): boolean {
-  if (what === 'event insert') return o.message === 'invalid_spot' || (o.code === '23503' && String(o.message).includes('events_spot_id_fkey'));
-  return (what === 'suggest_spot' || what === 'set_day_spot') && o.code === '23514' && o.message === 'invalid_spot';
+  return (what === 'suggest_spot' || what === 'set_day_spot' || what === 'event insert') && o.code === '23514' && o.message === 'invalid_spot';
 }
 
 /** One team, and every kind of change to it started at the same moment. */
@@ -74,7 +73,7 @@ forEachEngine('a busy team', (ctx) => {
     for (let round = 0; round < 8; round++) await busyRound(db, true);
   });
 
-  it('a spot deleted while a procedure names it gives the procedure\'s own word', async () => {
+  it('a spot deleted while a procedure or an event names it gives their own word', async () => {
     const { db, engine } = ctx();
     // PGlite runs one transaction at a time, so nothing can overlap there.
     if (engine !== 'postgres') return;
@@ -82,10 +81,17 @@ forEachEngine('a busy team', (ctx) => {
     const admin = await addMember(db, fx, 'admin');
     const member = await addMember(db, fx, 'member');
     const today = await teamToday(db, fx.team);
-    for (const [caller, name, args, code, word] of [
-      [admin, 'set_day_spot', (spot: string) => ({ team: fx.team, dates: [today], spot }), '23514', 'invalid_spot'],
-      [member, 'suggest_spot', (spot: string) => ({ team: fx.team, date: today, spot }), '23514', 'invalid_spot'],
-      [admin, 'update_team_settings', (spot: string) => ({ team: fx.team, patch: { home_spot_id: spot } }), '22023', 'invalid_home_spot'],
+    const event = (spot: string) => row(db, admin,
+      `insert into public.events (team_id, title, type, start_date, end_date, spot_id) values ($1, 'Camp', 'camp', $2, $2, $3)`, [fx.team, today, spot]);
+    const eventId = (await asUser(db, admin, (tx) => tx.query<{ id: string }>(
+      `insert into public.events (team_id, title, type, start_date, end_date) values ($1, 'Trip', 'camp', $2, $2) returning id`, [fx.team, today]))).rows[0].id;
+    const moveEvent = (spot: string) => row(db, admin, 'update public.events set spot_id = $2 where id = $1', [eventId, spot]);
+    for (const [name, run, code, word] of [
+      ['set_day_spot', (spot: string) => call(db, admin, 'set_day_spot', { team: fx.team, dates: [today], spot }), '23514', 'invalid_spot'],
+      ['suggest_spot', (spot: string) => call(db, member, 'suggest_spot', { team: fx.team, date: today, spot }), '23514', 'invalid_spot'],
+      ['update_team_settings', (spot: string) => call(db, admin, 'update_team_settings', { team: fx.team, patch: { home_spot_id: spot } }), '22023', 'invalid_home_spot'],
+      ['event insert', event, '23514', 'invalid_spot'],
+      ['event update', moveEvent, '23514', 'invalid_spot'],
     ] as const) {
       const spot = (await asUser(db, admin, (tx) => tx.query<{ id: string }>(
         `insert into public.spots (team_id, name, lat, lon, elevation_ft, timezone, activity) values ($1, 'Gone', 1, 1, 0, 'UTC', 'kite') returning id`, [fx.team]))).rows[0].id;
@@ -93,7 +99,7 @@ forEachEngine('a busy team', (ctx) => {
       await asUser(db, admin, async (tx) => {
         await tx.query('delete from public.spots where id = $1', [spot]);
         // The call starts while the delete is not committed yet, and waits for it.
-        pending = call(db, caller, name, args(spot));
+        pending = run(spot);
         await new Promise((resolve) => setTimeout(resolve, 300));
       });
       const out = await (pending as Promise<CallOutcome>);
