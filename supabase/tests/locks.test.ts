@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { addDays, addMember, assertOk, call, forEachEngine, seeded, startTeam, type CallOutcome } from './helpers';
+import { asUser } from '../../backend/db';
+import { addDays, addMember, assertOk, call, callIn, forEachEngine, seeded, startTeam, type CallOutcome } from './helpers';
 
 // Answers share their team and lock only the days they name; GO rule, usual day, member and
 // day-turn changes have the team to themselves. These cases mix them and check that nothing
@@ -122,5 +123,31 @@ forEachEngine('team locks', (ctx) => {
     assert.equal(left.rows[0].today, addDays(today, -1));
     assert.equal(Number((await db.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n) >= 1, true);
     await assertFresh(fx.team);
+  });
+
+  // The answer's first write holds its membership, which the team's delete goes on to remove;
+  // its second adds a day_state row, which needs the team row the delete holds.
+  it('an orphaned team deleted while an answer writes to it: the answer finishes, then the team goes', async () => {
+    const { db, engine } = ctx();
+    // PGlite runs one transaction at a time, so nothing can overlap there.
+    if (engine !== 'postgres') return;
+    const fx = await startTeam(db, { goRule: { kind: 'people', count: 1 } });
+    const member = await addMember(db, fx, 'member');
+    assertOk(await call(db, fx.organiser, 'leave_team', { team: fx.team }), 'leave_team');
+    await db.query("update public.teams set delete_after = now() - interval '1 minute' where id = $1", [fx.team]);
+    const today = await todayOf(fx.timezone);
+    await db.query('delete from public.day_state where team_id = $1 and date = $2', [fx.team, addDays(today, 1)]);
+    let sweep: Promise<CallOutcome> | undefined;
+    const answer = await asUser(db, member, async (tx) => {
+      await callIn(tx, 'set_availability', { team: fx.team, dates: [today], level: 1, note: null });
+      sweep = db.query<{ n: number }>('select private.delete_orphaned_teams() as n').then(
+        (r) => ({ ok: true, value: Number(r.rows[0].n) }),
+        (e: { code?: string; message?: string }) => ({ ok: false, code: e.code, message: e.message }));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await callIn(tx, 'set_availability', { team: fx.team, dates: [addDays(today, 1)], level: 1, note: null });
+    }).then(() => ({ ok: true }), (e: { code?: string; message?: string }) => ({ ok: false, code: e.code, message: e.message }));
+    assert.deepEqual(answer, { ok: true });
+    assert.deepEqual(await (sweep as Promise<CallOutcome>), { ok: true, value: 1 });
+    assert.equal((await db.query('select 1 from public.teams where id = $1', [fx.team])).rows.length, 0);
   });
 });
