@@ -60,11 +60,12 @@ export default function CodeScreen() {
       <Hint text={t('auth.codeOrLink')} />
       <TextField
         value={code}
+        // No length limit on the field itself: it would cut a pasted "123 456" before the digits are
+        // picked out; the cleaned value never holds more than six.
         onChangeText={(text) => setCode(sanitizeCode(text))}
         accessibilityLabel={t('auth.codeLabel')}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={6}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoFocus
