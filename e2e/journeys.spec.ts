@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import en from '../locales/en.json';
 import {
   DEMO_TEAM,
+  backendUrl,
   askForCode,
   codeIn,
   createInvite,
@@ -11,6 +12,7 @@ import {
   expectTeamTabs,
   linkIn,
   newAddress,
+  nthMail,
   signInWithMailedCode,
   signedInClient,
 } from './helpers';
@@ -47,6 +49,10 @@ test.beforeAll(async () => {
 });
 
 /** A well-formed token that no invite was ever made with. */
+async function nthMailOf(address: string) {
+  return nthMail(address, 1);
+}
+
 function unknownToken(): string {
   return `never-made-${Math.random().toString(36).slice(2, 12)}`;
 }
@@ -58,6 +64,23 @@ async function pasteAndJoin(page: Page, text: string): Promise<void> {
 
 async function expectAlert(page: Page, text: string): Promise<void> {
   await expect(page.getByRole('alert')).toHaveText(text);
+}
+
+/** Holds the page's requests to a backend path until the returned function is called. */
+async function holdRequests(page: Page, path: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(`${backendUrl}${path}`, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+async function expectPolite(page: Page, text: string): Promise<void> {
+  await expect(page.getByText(text, { exact: true })).toHaveAttribute('aria-live', 'polite');
 }
 
 async function signInToJoinScreen(page: Page, label: string): Promise<void> {
@@ -292,6 +315,70 @@ test.describe('opening an invite link', () => {
     await page.goto('/day/2030-01-01');
     await expectJoinScreen(page);
     await page.goto('/team/settings');
+    await expectJoinScreen(page);
+  });
+});
+
+test.describe('progress while the backend works', () => {
+  test('sending and checking show their progress on the buttons', async ({ page }) => {
+    await page.goto('/');
+    const address = newAddress('progress');
+    const sending = await holdRequests(page, '/auth/v1/otp**');
+    await page.getByRole('textbox', { name: en.auth.emailLabel }).fill(address);
+    await page.getByRole('button', { name: en.auth.sendCode }).click();
+    await expect(page.getByRole('button', { name: en.auth.sending })).toBeDisabled();
+    sending();
+    await expect(page.getByRole('heading', { name: en.auth.codeTitle })).toBeVisible();
+
+    const code = codeIn(await nthMailOf(address));
+    const checking = await holdRequests(page, '/auth/v1/verify**');
+    await page.getByRole('textbox', { name: en.auth.codeLabel }).fill(code);
+    await page.getByRole('button', { name: en.auth.verify }).click();
+    await expect(page.getByRole('button', { name: en.auth.verifying })).toBeDisabled();
+    checking();
+    await expectJoinScreen(page);
+  });
+
+  test('the sign-in link says it is signing in, politely, until the exchange is done', async ({ page }) => {
+    await page.goto('/');
+    const mail = await askForCode(page, newAddress('signing-in'));
+    const exchange = await holdRequests(page, '/auth/v1/token**');
+    await page.goto(linkIn(mail));
+    await expectPolite(page, en.auth.signingIn);
+    exchange();
+    await expectJoinScreen(page);
+  });
+
+  test('joining shows "Joining" politely on the invite screen and on the Join button', async ({ page }) => {
+    await signInToJoinScreen(page, 'joining');
+    const viaButton = await createInvite(organiser, DEMO_TEAM.id);
+    let join = await holdRequests(page, '/rest/v1/rpc/accept_invite');
+    await page.getByRole('textbox', { name: en.team.pasteInviteCode }).fill(viaButton);
+    await page.getByRole('button', { name: en.team.join, exact: true }).click();
+    const busy = page.getByRole('button', { name: en.team.join, exact: true });
+    await expect(busy).toHaveText(en.team.joining);
+    await expect(busy).toBeDisabled();
+    join();
+    await expectTeamTabs(page, DEMO_TEAM.name);
+
+    const viaLink = await createInvite(organiser, secondTeamId);
+    await page.unroute(`${backendUrl}/rest/v1/rpc/accept_invite`);
+    join = await holdRequests(page, '/rest/v1/rpc/accept_invite');
+    await page.goto(`/invite/${viaLink}`);
+    await expectPolite(page, en.team.joining);
+    join();
+    await expectTeamTabs(page, SECOND_TEAM);
+  });
+
+  test('a reload on the code screen keeps the address, and the mailed code still signs in', async ({ page }) => {
+    await page.goto('/');
+    const address = newAddress('reload-code');
+    const mail = await askForCode(page, address);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: en.auth.codeTitle })).toBeVisible();
+    await expect(page.getByText(en.auth.codePrompt.replace('{{email}}', address), { exact: true })).toBeVisible();
+    await page.getByRole('textbox', { name: en.auth.codeLabel }).fill(codeIn(mail));
+    await page.getByRole('button', { name: en.auth.verify }).click();
     await expectJoinScreen(page);
   });
 });
