@@ -382,3 +382,60 @@ test.describe('progress while the backend works', () => {
     await expectJoinScreen(page);
   });
 });
+
+test.describe('failures on the way', () => {
+  test('a second code for the same address too soon is refused with its message, and the address stays', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const address = newAddress('too-soon');
+    await askForCode(page, address);
+    await page.getByRole('button', { name: en.auth.useDifferentEmail }).click();
+    await page.getByRole('button', { name: en.auth.sendCode }).click();
+    await expectAlert(page, en.errors.sendCodeFailed);
+    await expect(page.getByRole('textbox', { name: en.auth.emailLabel })).toHaveValue(address);
+    await expect(page.getByRole('button', { name: en.auth.sendCode })).toBeEnabled();
+  });
+
+  test('a join the backend cannot take shows the generic error; the link then works on the Join screen', async ({
+    page,
+    baseURL,
+  }) => {
+    const token = await createInvite(organiser, DEMO_TEAM.id);
+    await signInToJoinScreen(page, 'generic');
+    const rpc = `${backendUrl}/rest/v1/rpc/accept_invite`;
+    await page.route(rpc, (route) => route.abort('connectionrefused'));
+    await pasteAndJoin(page, token);
+    await expectAlert(page, en.errors.generic);
+    await expect(page.getByRole('button', { name: en.team.join, exact: true })).toBeEnabled();
+
+    await page.goto(`/invite/${token}`);
+    await expectAlert(page, en.errors.generic);
+    await page.unroute(rpc);
+    await page.getByRole('button', { name: en.team.enterCodeInstead }).click();
+    await expectJoinScreen(page);
+    await pasteAndJoin(page, `${baseURL}/invite/${token}`);
+    await expectTeamTabs(page, DEMO_TEAM.name);
+  });
+
+  test('an invite kept across sign-in survives going back to change the address', async ({ page }) => {
+    const token = await createInvite(organiser, DEMO_TEAM.id);
+    await page.goto(`/invite/${token}`);
+    await expect(page.getByRole('heading', { name: signInTitle })).toBeVisible();
+    await askForCode(page, newAddress('first-try'));
+    await page.getByRole('button', { name: en.auth.useDifferentEmail }).click();
+    await signInWithMailedCode(page, newAddress('second-try'));
+    await expectTeamTabs(page, DEMO_TEAM.name);
+  });
+
+  test('a member who opens an invite to the team they are already in stays on it', async ({ page }) => {
+    const first = await createInvite(organiser, DEMO_TEAM.id);
+    const again = await createInvite(organiser, DEMO_TEAM.id);
+    await signInToJoinScreen(page, 'again');
+    await pasteAndJoin(page, first);
+    await expectTeamTabs(page, DEMO_TEAM.name);
+    await page.goto(`/invite/${again}`);
+    await expectTeamTabs(page, DEMO_TEAM.name);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
