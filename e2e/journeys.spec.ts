@@ -309,14 +309,6 @@ test.describe('opening an invite link', () => {
     await page.reload();
     await expectTeamTabs(page, SECOND_TEAM);
   });
-
-  test('signed in without a team, deep team routes lead to the Join screen', async ({ page }) => {
-    await signInToJoinScreen(page, 'guards');
-    await page.goto('/day/2030-01-01');
-    await expectJoinScreen(page);
-    await page.goto('/team/settings');
-    await expectJoinScreen(page);
-  });
 });
 
 test.describe('progress while the backend works', () => {
@@ -437,5 +429,31 @@ test.describe('failures on the way', () => {
     await page.goto(`/invite/${again}`);
     await expectTeamTabs(page, DEMO_TEAM.name);
     await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test.describe('routes by the state of the user', () => {
+  test('signed in without a team, deep team routes lead to the Join screen', async ({ page }) => {
+    await signInToJoinScreen(page, 'guards');
+    await page.goto('/day/2030-01-01');
+    await expectJoinScreen(page);
+    await page.goto('/team/settings');
+    await expectJoinScreen(page);
+  });
+
+  test('signed out, the signed-in routes lead to sign-in', async ({ page }) => {
+    for (const route of ['/join', '/start', '/day/2030-01-01', '/team/settings']) {
+      await page.goto(route);
+      await expect(page.getByRole('heading', { name: signInTitle }), route).toBeVisible();
+    }
+  });
+
+  test('signed in, the sign-in screens lead on to where the user belongs', async ({ page }) => {
+    await signInToJoinScreen(page, 'signed-in-routes');
+    for (const route of ['/sign-in', '/code?email=someone%40demo.test', '/']) {
+      await page.goto(route);
+      await expectJoinScreen(page);
+      await expect(page.getByRole('heading', { name: signInTitle })).toHaveCount(0);
+    }
   });
 });
