@@ -56,6 +56,8 @@ describe('code screen', () => {
     mocked(auth.verifyCode).mockRejectedValueOnce(new Error('otp_expired'));
     renderRouter('app', { initialUrl: '/code?email=rider%40example.co' });
     const field = await screen.findByLabelText('6-digit code');
+    // A limit on the field would cut "12-34 56" to "12-34 " before the digits are picked out.
+    expect(field.props.maxLength ?? Infinity).toBeGreaterThanOrEqual('12-34 56 78'.length);
     fireEvent.changeText(field, '12 34');
     expect(field).toHaveDisplayValue('1234');
     expect(button('Verify')).toBeDisabled();
