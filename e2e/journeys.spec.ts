@@ -457,3 +457,32 @@ test.describe('routes by the state of the user', () => {
     }
   });
 });
+
+test.describe('what the screens show', () => {
+  test('the sign-in, code and Join screens show their texts, and their fields take text as typed', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByText(en.auth.emailHint, { exact: true })).toBeVisible();
+    const email = page.getByRole('textbox', { name: en.auth.emailLabel });
+    await expect(email).toHaveAttribute('autocapitalize', 'none');
+    await expect(email).toHaveAttribute('autocorrect', 'off');
+
+    const address = newAddress('texts');
+    const mail = await askForCode(page, address);
+    await expect(page.getByText(en.auth.codePrompt.replace('{{email}}', address), { exact: true })).toBeVisible();
+    await expect(page.getByText(en.auth.codeOrLink, { exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: en.auth.codeLabel })).toBeFocused();
+    await page.getByRole('textbox', { name: en.auth.codeLabel }).fill(codeIn(mail));
+    await page.getByRole('button', { name: en.auth.verify }).click();
+
+    await expectJoinScreen(page);
+    await expect(page.getByText(en.team.joinHint, { exact: true })).toBeVisible();
+    const invite = page.getByRole('textbox', { name: en.team.pasteInviteCode });
+    await expect(invite).toHaveAttribute('autocapitalize', 'none');
+    await expect(invite).toHaveAttribute('autocorrect', 'off');
+    for (const name of [en.team.startTeam, en.auth.signOut]) {
+      await expect(page.getByRole('button', { name })).toBeEnabled();
+    }
+  });
+});
