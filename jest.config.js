@@ -1,6 +1,9 @@
 /** Unit and component tests for app/, lib/, ui/ and domain/. Backend and database suites use node's runner. */
 module.exports = {
   preset: 'jest-expo',
+  // A fresh machine transforms every module on first require, inside the test that requires it; with a
+  // cold cache that alone can take longer than jest's default five seconds.
+  testTimeout: 60000,
   setupFiles: ['<rootDir>/jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/backend/', '/supabase/', '/.data/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.data/'],
