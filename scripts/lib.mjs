@@ -54,7 +54,7 @@ export function findTests(dir, suffix = '.test.ts') {
   return out.sort();
 }
 
-export async function waitForHttp(url, timeoutMs = 60000) {
+export async function waitForHttp(url, timeoutMs = 180000) {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {
