@@ -80,6 +80,10 @@ function spied(db: Db, onQuery: QuerySpy): Db {
     engine: db.engine,
     query: wrap(db).query,
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    batch: (statements, accept, opts) => {
+      for (const s of statements) onQuery(s.sql, s.params);
+      return db.batch(statements, accept, opts);
+    },
     close: () => db.close(),
   };
 }

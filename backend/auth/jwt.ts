@@ -32,6 +32,12 @@ function decodeJson(part: string): unknown {
   }
 }
 
+// Every request carries the same few tokens again and again (the public key and the caller's
+// access token); a token whose signature was checked once against a secret needs no second HMAC.
+// Time-bound claims are still checked on every use.
+const VERIFIED_LIMIT = 5000;
+const verified = new Map<string, { secret: string; claims: Record<string, unknown> }>();
+
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -41,25 +47,33 @@ function isObject(v: unknown): v is Record<string, unknown> {
  * algorithm, which is what lets "alg: none" and key-confusion tokens through elsewhere.
  */
 export function verifyJwt(token: string, secret: string, nowSeconds = Math.floor(Date.now() / 1000)): JwtCheck {
-  const parts = token.split('.');
-  if (parts.length !== 3) return { ok: false, reason: 'malformed' };
-  const [headerPart, payloadPart, signaturePart] = parts;
-  const header = decodeJson(headerPart);
-  if (!isObject(header)) return { ok: false, reason: 'malformed' };
-  if (header.alg !== 'HS256') return { ok: false, reason: 'algorithm' };
-  if (!BASE64URL.test(signaturePart)) return { ok: false, reason: 'signature' };
-  const given = Buffer.from(signaturePart, 'base64url');
-  const expected = hmac(`${headerPart}.${payloadPart}`, secret);
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    return { ok: false, reason: 'signature' };
-  }
-  const claims = decodeJson(payloadPart);
-  if (!isObject(claims)) return { ok: false, reason: 'malformed' };
+  const known = verified.get(token);
+  const claims = known !== undefined && known.secret === secret ? known.claims : verifySignature(token, secret);
+  if (typeof claims === 'string') return { ok: false, reason: claims };
   if (claims.exp !== undefined && (typeof claims.exp !== 'number' || claims.exp <= nowSeconds)) {
     return { ok: false, reason: 'expired' };
   }
   if (claims.nbf !== undefined && (typeof claims.nbf !== 'number' || claims.nbf > nowSeconds)) {
     return { ok: false, reason: 'not_yet_valid' };
   }
-  return { ok: true, claims };
+  // A copy: what a caller does with its claims must not change the next caller's.
+  return { ok: true, claims: { ...claims } };
+}
+
+function verifySignature(token: string, secret: string): Record<string, unknown> | 'malformed' | 'algorithm' | 'signature' {
+  const parts = token.split('.');
+  if (parts.length !== 3) return 'malformed';
+  const [headerPart, payloadPart, signaturePart] = parts;
+  const header = decodeJson(headerPart);
+  if (!isObject(header)) return 'malformed';
+  if (header.alg !== 'HS256') return 'algorithm';
+  if (!BASE64URL.test(signaturePart)) return 'signature';
+  const given = Buffer.from(signaturePart, 'base64url');
+  const expected = hmac(`${headerPart}.${payloadPart}`, secret);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return 'signature';
+  const claims = decodeJson(payloadPart);
+  if (!isObject(claims)) return 'malformed';
+  if (verified.size >= VERIFIED_LIMIT) verified.clear();
+  verified.set(token, { secret, claims });
+  return claims;
 }

@@ -1,4 +1,4 @@
-import type { Db, Queryable } from './index';
+import type { Db, Queryable, Statement } from './index';
 
 export interface ActOptions {
   /** Extra claims merged into the token's claims (e.g. `email`). */
@@ -25,15 +25,20 @@ export async function setNow(tx: Queryable, now: string | undefined): Promise<vo
  * Makes the rest of the transaction run the way the platform's gateway runs a request: the
  * API role, and the verified token's claims where `auth.uid()` and the row rules read them.
  */
-export async function setClaims(tx: Queryable, role: 'anon' | 'authenticated' | 'service_role', claims: Record<string, unknown>): Promise<void> {
+export function claimsStatement(role: 'anon' | 'authenticated' | 'service_role', claims: Record<string, unknown>): Statement {
   const sub = typeof claims.sub === 'string' ? claims.sub : '';
-  await tx.query(
-    `select set_config('role', $1, true),
+  return {
+    sql: `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true)`,
-    [role, JSON.stringify(claims), sub],
-  );
+    params: [role, JSON.stringify(claims), sub],
+  };
+}
+
+export async function setClaims(tx: Queryable, role: 'anon' | 'authenticated' | 'service_role', claims: Record<string, unknown>): Promise<void> {
+  const { sql, params } = claimsStatement(role, claims);
+  await tx.query(sql, params);
 }
 
 /** Runs `fn` in a transaction as the signed-in user `userId`, or as a signed-out caller for null. */

@@ -15,12 +15,30 @@ export interface Queryable {
   query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
 }
 
+export interface Statement {
+  sql: string;
+  params: unknown[];
+}
+
+export interface BatchOptions {
+  /**
+   * Nothing to undo: the commit goes out with the statements, and `accept` runs after it.
+   * Otherwise `accept` sees the rows first and may still refuse them, rolling everything back.
+   */
+  readOnly?: boolean;
+}
+
 export interface Db extends Queryable {
   /**
    * Runs `fn` in one transaction on one connection. On PGlite transactions and plain queries
    * are queued one after another, so `fn` must use `tx`, never the `Db` itself.
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * `statements` in one transaction, one after another, and what `accept` makes of their results
+   * (in the same order). On PostgreSQL they go out together, without a round trip between them.
+   */
+  batch<T>(statements: Statement[], accept: (results: QueryResult<unknown>[]) => T, opts?: BatchOptions): Promise<T>;
   close(): Promise<void>;
   engine: 'pglite' | 'postgres';
 }
@@ -105,6 +123,14 @@ async function openPglite(opts: OpenDbOptions): Promise<{ db: Db; migrate: (run:
     engine: 'pglite',
     query: top.query,
     transaction: (fn) => lite.transaction((tx) => fn(wrap(tx as unknown as LiteLike))),
+    // In process there is no round trip to save: run them in turn, so a throwing `accept` rolls back.
+    batch: (statements, accept) =>
+      lite.transaction(async (tx) => {
+        const runner = wrap(tx as unknown as LiteLike);
+        const results: QueryResult<unknown>[] = [];
+        for (const s of statements) results.push(await runner.query(s.sql, s.params));
+        return accept(results);
+      }),
     close: () => lite.close(),
   };
   // One connection: nothing else can run while the migrations hold it, so no lock is needed.
@@ -126,7 +152,14 @@ async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Prom
       return pg.types.getTypeParser(oid, format);
     },
   };
-  const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.maxConnections ?? 10, types: typeParsers as pg.CustomTypesConfig });
+  // Pipeline mode sends a query without waiting for the one before it to be answered; code that
+  // awaits each query still runs them one by one, and `batch` uses it to save the round trips.
+  const pool = new pg.Pool({
+    connectionString: opts.databaseUrl,
+    max: opts.maxConnections ?? 10,
+    types: typeParsers as pg.CustomTypesConfig,
+    pipeline: true,
+  } as pg.PoolConfig);
   // An idle connection that the server drops must not take the whole process down.
   pool.on('error', () => undefined);
 
@@ -160,11 +193,63 @@ async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Prom
     }
   }
 
+  async function batch<T>(statements: Statement[], accept: (results: QueryResult<unknown>[]) => T, opts: BatchOptions = {}): Promise<T> {
+    const client = await pool.connect();
+    // Handed back to the pool only once the transaction is known to be over.
+    let clean = false;
+    try {
+      // One write for the whole batch rather than one per statement.
+      const stream = (client as unknown as { connection: { stream: { cork?: () => void; uncork?: () => void } } }).connection.stream;
+      stream.cork?.();
+      let sent: Promise<pg.QueryResult>[];
+      try {
+        sent = [client.query('begin'), ...statements.map((s) => client.query(s.sql, s.params))];
+        if (opts.readOnly) sent.push(client.query('commit'));
+      } finally {
+        stream.uncork?.();
+      }
+      // Every reply is waited for, so nothing is pending on the connection afterwards. After the
+      // first failure the server refuses the rest of the transaction, and a commit sent with it
+      // ends it as a rollback; the first failure is the one that tells why.
+      const settled = await Promise.allSettled(sent);
+      const failure = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+      const results = () =>
+        settled
+          .slice(1, 1 + statements.length)
+          .map((r) => (r as PromiseFulfilledResult<pg.QueryResult>).value)
+          .map((res) => toResult<unknown>(res.rows, res.rowCount, res.fields ?? []));
+      if (opts.readOnly) {
+        clean = settled[settled.length - 1].status === 'fulfilled';
+        if (failure) throw failure.reason;
+        return accept(results());
+      }
+      if (failure) {
+        await client.query('rollback');
+        clean = true;
+        throw failure.reason;
+      }
+      let accepted: T;
+      try {
+        accepted = accept(results());
+      } catch (err) {
+        await client.query('rollback');
+        clean = true;
+        throw err;
+      }
+      await client.query('commit');
+      clean = true;
+      return accepted;
+    } finally {
+      client.release(!clean);
+    }
+  }
+
   const top = wrap(pool);
   const db: Db = {
     engine: 'postgres',
     query: top.query,
     transaction: (fn) => inTransaction(fn),
+    batch,
     close: () => pool.end(),
   };
 
@@ -265,5 +350,5 @@ export async function openDb(opts: OpenDbOptions): Promise<Db> {
   return db;
 }
 
-export { asUser, asAnon, asService, setClaims, enableTestClock, setNow } from './actAs';
+export { asUser, asAnon, asService, claimsStatement, setClaims, enableTestClock, setNow } from './actAs';
 export type { ActOptions } from './actAs';

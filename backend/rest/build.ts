@@ -1,3 +1,4 @@
+import type { Statement } from '../db';
 import type { Column, Table } from './catalog';
 import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPlan } from './plan';
 
@@ -7,10 +8,7 @@ import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPla
  * infers from the column it is compared with.
  */
 
-export interface Statement {
-  sql: string;
-  params: unknown[];
-}
+export type { Statement };
 
 export function ident(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;

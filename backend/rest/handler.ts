@@ -1,5 +1,5 @@
-import { setClaims } from '../db/actAs';
-import type { Db, Queryable } from '../db';
+import { claimsStatement } from '../db/actAs';
+import type { Db } from '../db';
 import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
 import { loadCatalogue, type Catalogue } from './catalog';
 import { RestError, bodyError, fromFailure, parseError, singleObjectError } from './errors';
@@ -51,7 +51,7 @@ export interface RestHandler {
 }
 
 /** The one transaction-capable connection the gateway needs; `Db` from the runtime fits it. */
-export type RestDb = Pick<Db, 'query' | 'transaction'>;
+export type RestDb = Pick<Db, 'query' | 'batch'>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
@@ -279,13 +279,16 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     return prepared;
   }
 
-  /** Answering happens inside the transaction, so a refused reply (PGRST116) undoes a write. */
-  async function run(tx: Queryable, req: RestRequest, prepared: Prepared): Promise<RestResponse> {
-    await setClaims(tx, req.claims.role, req.claims);
-    if (prepared.statement === NOTHING) return prepared.respond([]);
+  /**
+   * The caller's rights and the statement go out together. A write is answered before its commit,
+   * so a refused reply (PGRST116) undoes it.
+   */
+  function run(req: RestRequest, prepared: Prepared): Promise<RestResponse> {
+    const setup = claimsStatement(req.claims.role, req.claims);
+    const readOnly = req.method === 'GET' || req.method === 'HEAD';
+    if (prepared.statement === NOTHING) return db.batch([setup], () => prepared.respond([]), { readOnly });
     const params = prepared.body === undefined ? prepared.statement.params : [prepared.body, ...prepared.statement.params];
-    const res = await tx.query(prepared.statement.sql, params);
-    return prepared.respond(res.rows);
+    return db.batch([setup, { sql: prepared.statement.sql, params }], (results) => prepared.respond(results[1].rows), { readOnly });
   }
 
   const handler = async (req: RestRequest): Promise<RestResponse> => {
@@ -294,7 +297,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (!API_ROLES.has(req.claims.role)) throw new RestError(401, 'PGRST301', 'JWT role is not allowed');
       const cat = await getCatalogue();
       const prepared = prepare(cat, req);
-      return await db.transaction((tx) => run(tx, req, prepared));
+      return await run(req, prepared);
     } catch (err) {
       const e = fromFailure(err, req.claims.role);
       return reply(e.status, e.body());

@@ -148,7 +148,13 @@ export async function openHarness(engine: Engine, schema = FIXTURE_SCHEMA): Prom
       return q.query(sql, params);
     },
   });
-  const recording: RestDb = { query: record(db).query, transaction: (fn) => db.transaction((tx) => fn(record(tx))) };
+  const recording: RestDb = {
+    query: record(db).query,
+    batch: (batch, accept, opts) => {
+      for (const s of batch) statements.push(s.sql);
+      return db.batch(batch, accept, opts);
+    },
+  };
   const rest = createRestHandler(recording, { schema });
   return {
     db,
