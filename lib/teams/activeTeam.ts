@@ -16,21 +16,25 @@ export const activeTeamStore = createStore<ActiveTeamState>(
   (a, b) => a.id === b.id && a.loaded === b.loaded,
 );
 
-// Tags reads of the stored choice, so a read started before a reset cannot land after it.
-let epoch = 0;
+/**
+ * Tags reads of the stored choice, so a read started before a reset cannot land after it. A store, so
+ * that screens hear of a reset even when it leaves the state looking as it was (a reset during the
+ * read): they must start the read again, or nothing ever would.
+ */
+export const activeTeamEpoch = createStore(0);
 let readingEpoch: number | null = null;
 
 /** Reads the stored choice once per sign-in; a failing store counts as no choice. */
 export function loadActiveTeamChoice(): void {
   if (activeTeamStore.get().loaded) return;
-  const mine = epoch;
+  const mine = activeTeamEpoch.get();
   if (readingEpoch === mine) return;
   readingEpoch = mine;
   void secureItems
     .getItem(ACTIVE_TEAM_KEY)
     .catch(() => null)
     .then((stored) => {
-      if (mine !== epoch) return;
+      if (mine !== activeTeamEpoch.get()) return;
       readingEpoch = null;
       // A choice made meanwhile wins over what was stored.
       if (activeTeamStore.get().loaded) return;
@@ -51,7 +55,7 @@ export async function clearActiveTeam(): Promise<void> {
 
 /** Forgets everything, including a read under way. */
 export function resetActiveTeamState(): void {
-  epoch += 1;
+  activeTeamEpoch.update((epoch) => epoch + 1);
   readingEpoch = null;
   activeTeamStore.set(NOT_LOADED);
 }

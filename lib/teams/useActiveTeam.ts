@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 
 import { useStore } from '../store';
-import { activeTeamStore, loadActiveTeamChoice, pickActiveTeam, setActiveTeam } from './activeTeam';
+import { activeTeamEpoch, activeTeamStore, loadActiveTeamChoice, pickActiveTeam, setActiveTeam } from './activeTeam';
 import type { Team } from './types';
 import { useMyTeams } from './useMyTeams';
 
@@ -17,10 +17,11 @@ export type ActiveTeam = {
 export function useActiveTeam(): ActiveTeam {
   const { teams, isLoading, isError, refetch } = useMyTeams();
   const state = useStore(activeTeamStore);
+  const epoch = useStore(activeTeamEpoch);
 
   useEffect(() => {
     if (!state.loaded) loadActiveTeamChoice();
-  }, [state.loaded]);
+  }, [state.loaded, epoch]);
 
   const team = useMemo(() => pickActiveTeam(teams, state.id), [teams, state.id]);
   return { team, setActiveTeam, isLoading: isLoading || !state.loaded, isError, refetch };

@@ -89,6 +89,22 @@ describe('useActiveTeam', () => {
     expect(second.result.current.team?.id).toBe('cached');
   });
 
+  it('reads the stored choice afresh when a reset drops the read under way', async () => {
+    const store = jest.requireMock('expo-secure-store') as { getItemAsync: jest.Mock };
+    let release!: (value: string | null) => void;
+    store.getItemAsync.mockImplementationOnce(() => new Promise((resolve) => (release = resolve)));
+    fake.from.mockReturnValue(tableReply({ data: [row('a'), row('b')], error: null }).builder);
+    const { result } = renderHook(useActiveTeam, { wrapper });
+    await waitFor(() => expect(store.getItemAsync).toHaveBeenCalledTimes(1));
+
+    // Signing out while the first read is under way; the device no longer holds a choice.
+    act(() => resetActiveTeamState());
+    await act(async () => release('b'));
+    await waitFor(() => expect(result.current.isLoading).toBe(false));
+    expect(store.getItemAsync).toHaveBeenCalledTimes(2);
+    expect(result.current.team?.id).toBe('a');
+  });
+
   it('fetches nothing while signed out', async () => {
     fake.auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
     const { result } = renderHook(useMyTeams, { wrapper });
