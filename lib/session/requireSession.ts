@@ -1,7 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { supabase } from '../config/supabase';
-import { SESSION_CHECK_DEADLINE_MS } from './sessionState';
+import { SESSION_CHECK_DEADLINE_MS, connectionSession } from './sessionState';
 
 export class NoSessionError extends Error {
   constructor() {
@@ -20,10 +19,9 @@ export function isNoSessionError(error: unknown): error is NoSessionError {
  */
 export async function requireSession(): Promise<Session> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const check = supabase.auth.getSession().then(
-    ({ data }) => (data?.session?.access_token ? data.session : null),
-    () => null,
-  );
+  const check = connectionSession()
+    .then((reply) => (reply?.data?.session?.access_token ? reply.data.session : null))
+    .catch(() => null);
   const deadline = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), SESSION_CHECK_DEADLINE_MS);
   });

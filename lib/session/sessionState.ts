@@ -41,11 +41,20 @@ export function getSessionState(): SessionState {
 
 type Answer = { session: Session | null; error: unknown };
 
+/** The connection's getSession as a promise, also when it throws at once; asked without delay. */
+export function connectionSession(): Promise<Awaited<ReturnType<typeof supabase.auth.getSession>> | undefined> {
+  try {
+    return Promise.resolve(supabase.auth.getSession());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+/** Never fails: a failed request, however it fails, is an answer without a session carrying the error. */
 function askConnection(): Promise<Answer> {
-  return supabase.auth.getSession().then(
-    ({ data, error }) => ({ session: data?.session ?? null, error: error ?? null }),
-    (error: unknown) => ({ session: null, error }),
-  );
+  return connectionSession()
+    .then((reply) => ({ session: reply?.data?.session ?? null, error: reply?.error ?? null }))
+    .catch((error: unknown) => ({ session: null, error }));
 }
 
 function raceDeadline<T>(work: Promise<T>, ms: number): Promise<T | 'deadline'> {

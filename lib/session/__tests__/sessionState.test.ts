@@ -98,6 +98,18 @@ describe('start-up read', () => {
   });
 
   it.each([
+    ['throws at once', () => {
+      throw new Error('not ready');
+    }],
+    ['answers with nothing', () => Promise.resolve(undefined)],
+  ])('counts the user as signed out when the connection %s', async (_name, answer) => {
+    fake.auth.getSession.mockImplementation(answer);
+    watch();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(session.getSessionState()).toEqual({ session: null, loading: false, stale: false });
+  });
+
+  it.each([
     ['without a refresh token', { access_token: 'a', user: { id: 'u' } }],
     ['with an empty user id', { access_token: 'a', refresh_token: 'r', user: { id: '' } }],
     ['that is not JSON', '{"access_token":'],
@@ -215,6 +227,14 @@ describe('requireSession', () => {
     const { requireSession } = require('../requireSession');
     fake.auth.getSession.mockResolvedValue(reply);
     await expect(requireSession()).rejects.toThrow('no_session');
+  });
+
+  it('fails with NoSessionError when the connection throws at once', async () => {
+    const { requireSession, NoSessionError } = require('../requireSession');
+    fake.auth.getSession.mockImplementation(() => {
+      throw new Error('not ready');
+    });
+    await expect(requireSession()).rejects.toBeInstanceOf(NoSessionError);
   });
 
   it('gives the session when the connection holds one', async () => {
