@@ -131,8 +131,6 @@ create table public.invites (
   id uuid primary key default gen_random_uuid(),
   team_id uuid not null references public.teams (id) on delete cascade,
   kind text not null default 'link' constraint invites_kind_check check (kind in ('link', 'email')),
-  -- Only the SHA-256 of the token is kept; the token itself is handed out once.
-  token_hash text not null constraint invites_token_hash_key unique,
   created_by uuid references auth.users (id) on delete set null,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null,
@@ -142,6 +140,15 @@ create table public.invites (
 );
 create index invites_team_idx on public.invites (team_id, created_at desc);
 create index invites_created_by_idx on public.invites (created_by, created_at);
+
+-- Only the SHA-256 of an invite's token is kept, and apart from the invite, so that admins can
+-- read their team's invites whole while no API role ever reaches a token's hash. The token
+-- itself is handed out once.
+create table private.invite_tokens (
+  invite_id uuid primary key references public.invites (id) on delete cascade,
+  token_hash text not null constraint invite_tokens_token_hash_key unique
+);
+revoke all on private.invite_tokens from public;
 
 create table public.availability (
   team_id uuid not null,
@@ -226,10 +233,8 @@ revoke all on public.teams, public.team_roles, public.spots, public.memberships,
   from public, anon, authenticated;
 
 grant select on public.teams, public.team_roles, public.spots, public.memberships, public.events,
-  public.availability, public.usual_days, public.day_state, public.day_spots,
+  public.invites, public.availability, public.usual_days, public.day_state, public.day_spots,
   public.spot_suggestions, public.notification_prefs
-  to anon, authenticated;
-grant select (id, team_id, kind, created_at, expires_at, revoked_at, used_at) on public.invites
   to anon, authenticated;
 
 grant insert (team_id, name) on public.team_roles to authenticated;

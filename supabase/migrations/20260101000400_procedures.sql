@@ -465,6 +465,7 @@ declare
   v_uid uuid := private.require_user();
   v_m public.memberships;
   v_token text;
+  v_invite uuid;
 begin
   v_m := private.lock_membership(create_link_invite.team, v_uid);
   if v_m.id is null or v_m.permission not in ('organiser', 'admin') then
@@ -479,9 +480,12 @@ begin
   -- 32 bytes from the strong random source behind gen_random_uuid, URL-safe base64.
   v_token := translate(encode(
       uuid_send(gen_random_uuid()) || uuid_send(gen_random_uuid()), 'base64'), '+/=', '-_');
-  insert into public.invites (team_id, kind, token_hash, created_by, created_at, expires_at)
-    values (v_m.team_id, 'link', encode(sha256(convert_to(v_token, 'UTF8')), 'hex'), v_uid, private.now(),
-            private.now() + make_interval(days => private.setting_int('invite_days', 14)));
+  insert into public.invites (team_id, kind, created_by, created_at, expires_at)
+    values (v_m.team_id, 'link', v_uid, private.now(),
+            private.now() + make_interval(days => private.setting_int('invite_days', 14)))
+    returning id into v_invite;
+  insert into private.invite_tokens (invite_id, token_hash)
+    values (v_invite, encode(sha256(convert_to(v_token, 'UTF8')), 'hex'));
   return v_token;
 end
 $$;
@@ -524,8 +528,8 @@ begin
   if accept_invite.token is null or accept_invite.token !~ '^[A-Za-z0-9_-]{1,200}$' then
     return null;
   end if;
-  select i.* into v_invite from public.invites i
-    where i.token_hash = encode(sha256(convert_to(accept_invite.token, 'UTF8')), 'hex');
+  select i.* into v_invite from private.invite_tokens k join public.invites i on i.id = k.invite_id
+    where k.token_hash = encode(sha256(convert_to(accept_invite.token, 'UTF8')), 'hex');
   if v_invite.id is null then
     return null;
   end if;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
 import { asUser, type Db } from '../../backend/db';
@@ -111,10 +112,15 @@ forEachEngine('permission matrix', (ctx) => {
       }
     });
 
-    it('nobody reads an invite token hash', async () => {
+    it('admins read their invites whole, and nobody reaches a token or its hash', async () => {
       const { db } = ctx();
       for (const actor of ACTORS) {
-        assert.equal(await attempt(db, userOf(world, actor), 'select token_hash from public.invites', []), 'denied', actor);
+        const user = userOf(world, actor);
+        const rows = await asUser(db, user, (tx) => tx.query<Record<string, unknown>>('select * from public.invites where team_id = $1', [world.fx.team])).then((r) => r.rows);
+        assert.equal(rows.length, ADMINS.includes(actor) ? 1 : 0, `select * from invites by ${actor}`);
+        const secrets = [world.token, createHash('sha256').update(world.token).digest('hex')];
+        for (const row of rows) assert.ok(!Object.values(row).some((v) => secrets.includes(String(v))), 'no token or hash in an invite row');
+        assert.equal(await attempt(db, user, 'select token_hash from private.invite_tokens', []), 'denied', actor);
       }
     });
   });
@@ -182,7 +188,8 @@ forEachEngine('permission matrix', (ctx) => {
         ['memberships insert', `insert into public.memberships (team_id, user_id, name, permission) values ($1, $2, 'x', 'organiser')`, [fx.team, world.users.outsider]],
         ['memberships update', `update public.memberships set permission = 'organiser' where team_id = $1`, [fx.team]],
         ['memberships delete', `delete from public.memberships where team_id = $1`, [fx.team]],
-        ['invites insert', `insert into public.invites (team_id, token_hash, expires_at) values ($1, md5(random()::text), now() + interval '1 day')`, [fx.team]],
+        ['invites insert', `insert into public.invites (team_id, expires_at) values ($1, now() + interval '1 day')`, [fx.team]],
+        ['invite tokens insert', `insert into private.invite_tokens (invite_id, token_hash) select id, md5(random()::text) from public.invites where team_id = $1`, [fx.team]],
         ['invites update', `update public.invites set revoked_at = null where team_id = $1`, [fx.team]],
         ['invites delete', `delete from public.invites where team_id = $1`, [fx.team]],
         ['availability insert', `insert into public.availability (team_id, membership_id, date, level) values ($1, $2, $3, 1)`, [fx.team, m, today]],

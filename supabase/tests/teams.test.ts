@@ -164,7 +164,7 @@ forEachEngine('teams, invites and members', (ctx) => {
       const id = (await db.query<{ id: string }>('select id from public.invites where team_id = $1', [fx.team])).rows[0].id;
       assertRefused(await call(db, member, 'revoke_invite', { invite: id }), '42501', 'not_permitted');
       assertOk(await call(db, member, 'revoke_invite', { invite: '00000000-0000-4000-8000-000000000001' }));
-      const token = await asUser(db, fx.organiser, (tx) => tx.query('select token_hash from public.invites')).then(() => 'read', (e: { code: string }) => e.code);
+      const token = await asUser(db, fx.organiser, (tx) => tx.query('select token_hash from private.invite_tokens')).then(() => 'read', (e: { code: string }) => e.code);
       assert.equal(token, '42501');
     });
 
