@@ -90,6 +90,39 @@ for (const { engine, skip } of engines()) {
       assert.equal(replay.status, 404);
     });
 
+    test('a link that no longer works still returns to the app, with the error', async () => {
+      const email = 'old-link@example.com';
+      await askCode(svc, email);
+      const { link: first } = await lastSignInMail(svc, email);
+      await openResendGate(svc.db, email);
+      await askCode(svc, email);
+      const { link: second } = await lastSignInMail(svc, email);
+      assert.notEqual(first, second);
+
+      // The first mail's link was superseded by the second one.
+      const old = await fetch(first!, { redirect: 'manual' });
+      assert.equal(old.status, 303);
+      const back = new URL(old.headers.get('location')!);
+      assert.equal(`${back.protocol}//${back.host}${back.pathname}`, CALLBACK);
+      assert.equal(back.searchParams.get('error_code'), 'otp_expired');
+      assert.ok(back.searchParams.get('error_description'));
+      assert.equal(back.searchParams.get('code'), null);
+
+      // A link whose code is gone from the database altogether goes back to its own allowed address.
+      await svc.db.query('delete from service.one_time_codes where email = $1', [email]);
+      const gone = await fetch(second!, { redirect: 'manual' });
+      assert.equal(gone.status, 303);
+      assert.equal(new URL(gone.headers.get('location')!).searchParams.get('error_code'), 'otp_expired');
+
+      // The address a link names is used for errors only when the allow-list takes it.
+      const forged = new URL(second!);
+      forged.searchParams.set('redirect_to', 'https://evil.example/cb');
+      const refused = await fetch(forged, { redirect: 'manual' });
+      assert.equal(refused.headers.get('location'), null);
+      assert.equal(refused.status, 403);
+      assert.equal(((await refused.json()) as { code: string }).code, 'otp_expired');
+    });
+
     test('a PKCE code with the wrong verifier is refused and burnt', async () => {
       const email = 'verifier@example.com';
       const { storage, error } = await askCode(svc, email);

@@ -80,8 +80,12 @@ export async function requestCode(
   const made = await db.transaction(async (tx) => {
     const userId = await findOrCreateUser(tx, email, req.createUser !== false);
     if (!userId) return undefined;
-    // Only the newest code of an address works.
-    await tx.query('delete from service.one_time_codes where email = $1 and used_at is null', [email]);
+    // Only the newest code of an address works. The older ones are kept, expired, so that a
+    // link of an earlier mail still finds its way back to the app with an error.
+    await tx.query(
+      'update service.one_time_codes set expires_at = now() where email = $1 and used_at is null and expires_at > now()',
+      [email],
+    );
     const { rows } = await tx.query<{ id: string }>(
       `insert into service.one_time_codes
          (email, user_id, code_hash, link_hash, redirect_to, code_challenge, code_challenge_method, expires_at)
@@ -93,7 +97,9 @@ export async function requestCode(
   });
   if (!made) return AUTH_ERRORS.signupsDisabled();
 
-  const link = req.redirectTo ? `${s.siteUrl}/auth/v1/verify?token=${linkToken}&type=magiclink` : undefined;
+  const link = req.redirectTo
+    ? `${s.siteUrl}/auth/v1/verify?token=${linkToken}&type=magiclink&redirect_to=${encodeURIComponent(req.redirectTo)}`
+    : undefined;
   try {
     await mailer.send(signInMail(email, code, link));
   } catch {
@@ -167,13 +173,18 @@ function linkFailed(redirectTo: string, description: string): HttpResponse {
 /**
  * The e-mailed link. The address to return to is the one stored with the code when it was
  * asked for (and checked then), never one taken from the link, so the link cannot redirect
- * anywhere else.
+ * anywhere else. Only a link whose code is gone altogether (cleared long after it expired)
+ * falls back to the address it names, if the allow-list takes it, to report the error.
  */
-export function openLink(db: Database, s: OtpSettings, linkToken: string | null): Promise<HttpResponse> {
+export function openLink(db: Database, s: OtpSettings, linkToken: string | null, named: string | null = null): Promise<HttpResponse> {
   return db.transaction(async (tx) => {
-    if (!linkToken) return AUTH_ERRORS.otpExpired();
-    const use = await useLink(tx, linkToken);
-    if (use.kind === 'unknown' || !use.redirectTo) return AUTH_ERRORS.otpExpired();
+    const use: LinkUse = linkToken ? await useLink(tx, linkToken) : { kind: 'unknown' };
+    if (use.kind === 'unknown') {
+      return named && isAllowedRedirect(named, s.redirectAllowList)
+        ? linkFailed(named, 'Email link is invalid or has expired')
+        : AUTH_ERRORS.otpExpired();
+    }
+    if (!use.redirectTo) return AUTH_ERRORS.otpExpired();
     if (!isAllowedRedirect(use.redirectTo, s.redirectAllowList)) return AUTH_ERRORS.redirectNotAllowed();
     if (use.kind === 'dead') return linkFailed(use.redirectTo, 'Email link is invalid or has expired');
     if (!use.challenge || !use.method) {

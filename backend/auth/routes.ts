@@ -34,7 +34,7 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
     if (route === 'GET /health') return authJson(200, { version: 'jorvane', name: 'GoTrue', description: 'Jorvane auth' });
     // Tokens are signed with a shared secret, so there is no public key to publish.
     if (route === 'GET /.well-known/jwks.json') return authJson(200, { keys: [] });
-    if (route === 'GET /verify') return openLink(db, settings, req.query.get('token'));
+    if (route === 'GET /verify') return openLink(db, settings, req.query.get('token'), req.query.get('redirect_to'));
 
     const caller = callerOf({ apikey: req.headers.apikey ?? '' }, settings.jwtSecret);
     if (!caller.ok) return AUTH_ERRORS.apiKey(caller.message);
