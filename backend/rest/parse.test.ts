@@ -96,6 +96,8 @@ describe('filters', () => {
     assert.deepEqual(parseInList('("a,b","c\\"d",e)', ''), ['a,b', 'c"d', 'e']);
     assert.deepEqual(parseInList('()', ''), []);
     assert.deepEqual(parseInList('(,)', ''), ['', '']);
+    // The official client quotes only values with commas or parentheses; other quotes stay data.
+    assert.deepEqual(parseInList('(a"b,O\'Brien,c(d,"e")', ''), ['a"b', "O'Brien", 'c(d', 'e']);
   });
 
   const hostile: [string, string, string][] = [
@@ -104,7 +106,8 @@ describe('filters', () => {
     ['bad is', 'x', 'is.maybe'],
     ['is with injection', 'x', 'is.null or 1=1'],
     ['in without parentheses', 'x', 'in.1,2'],
-    ['in with stray quote', 'x', 'in.(a"b)'],
+    ['in with a closing parenthesis inside', 'x', 'in.(a)b)'],
+    ['in with text after a quoted value', 'x', 'in.("a"b)'],
     ['in with unclosed quote', 'x', 'in.("a)'],
     ['embedded filter', 'team.name', 'eq.x'],
     ['json path filter', 'extra->k', 'eq.x'],

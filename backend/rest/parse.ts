@@ -171,7 +171,7 @@ export function parseSelect(raw: string | null): SelectItem[] {
   return items;
 }
 
-/** The items of `in.(…)`: commas separate, double quotes keep commas and parentheses, `\` escapes. */
+/** The items of `in.(…)`: commas separate, a value in double quotes keeps commas and parentheses, `\` escapes. */
 export function parseInList(body: string, raw: string): string[] {
   const fail = (): never => {
     throw parseError(`failed to parse filter (${raw})`, 'expecting a list in parentheses, e.g. in.(a,b,"c,d")');
@@ -200,8 +200,9 @@ export function parseInList(body: string, raw: string): string[] {
         }
       }
     } else {
+      // Unquoted, a value runs to the next comma; only a closing parenthesis would end the list.
       while (i < inner.length && inner[i] !== ',') {
-        if (inner[i] === '"' || inner[i] === '(' || inner[i] === ')') fail();
+        if (inner[i] === ')') fail();
         value += inner[i];
         i++;
       }
