@@ -238,8 +238,18 @@ export function createRequestHandler(deps: ServiceDeps) {
  * surface's client can read, instead of a bare status line.
  */
 function refuseUnparsed(err: NodeJS.ErrnoException, socket: Duplex): void {
-  if (!socket.writable || (socket as Duplex & { _httpMessage?: unknown })._httpMessage) {
+  if (!socket.writable) {
     socket.destroy();
+    return;
+  }
+  // A request read before the broken one is still being answered: its reply goes out first,
+  // then the refusal, rather than cutting both off.
+  const inFlight = (socket as Duplex & { _httpMessage?: http.ServerResponse | null })._httpMessage;
+  if (inFlight && !inFlight.writableFinished) {
+    inFlight.once('finish', () => setImmediate(() => refuseUnparsed(err, socket)));
+    inFlight.once('close', () => {
+      if (!inFlight.writableFinished) socket.destroy();
+    });
     return;
   }
   const tooBig = err.code === 'HPE_HEADER_OVERFLOW';

@@ -752,6 +752,14 @@ for (const { engine, skip } of engines()) {
       const huge = await rawExchange(svc.url, `GET /rest/v1/teams HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\nauthorization: Bearer ${'a'.repeat(40_000)}\r\n\r\n`);
       assert.match(huge, /^HTTP\/1\.1 431/);
       assert.match(huge, /"code":"request_headers_too_large"/);
+      // A body sent without any framing reads as a broken second request: the first is still answered.
+      const unframed = await rawExchange(svc.url, `GET /rest/v1/teams?select=id HTTP/1.1\r\nHost: x\r\napikey: ${anon}\r\n\r\n{"select": "x"}`);
+      const replies = unframed.split(/(?=HTTP\/1\.1 \d{3})/);
+      assert.equal(replies.length, 2, unframed);
+      assert.match(replies[0], /^HTTP\/1\.1 200/);
+      assert.match(replies[0], /\r\n\[\]\r\n/);
+      assert.match(replies[1], /^HTTP\/1\.1 400/);
+      assert.match(replies[1], /"code":"bad_request"/);
     });
 
     it('keeps answering after clients that leave halfway through their body', async () => {
