@@ -373,25 +373,58 @@ begin
 end
 $$;
 
--- For the service's job at each team's midnight: makes every team's day_state current for its
--- new today (the day entering the window gets its row, the day turning past is settled).
--- Returns how many teams it looked at.
+-- Deletes a team left without an organiser once its notice (delete_after) has run out, and says
+-- whether it did. The team is locked as every change of it is (team row, then the team lock), so
+-- an answer writing its rows meanwhile finishes first instead of deadlocking with the delete; it
+-- is judged again once locked, as someone may have become organiser.
+create function private.delete_orphaned_team(p_team uuid) returns boolean
+language plpgsql volatile security definer
+set search_path = ''
+as $$
+begin
+  perform 1 from public.teams t where t.id = p_team for no key update;
+  if not found then
+    return false;
+  end if;
+  perform private.lock_team(p_team);
+  delete from public.teams t
+    where t.id = p_team and t.delete_after <= private.now()
+      and not exists (select 1 from public.memberships m
+                      where m.team_id = t.id and m.state = 'active' and m.permission = 'organiser');
+  return found;
+end
+$$;
+
+-- For the service's job, which calls it every minute: makes every team's day_state current for
+-- its new today (the day entering the window gets its row, the day turning past is settled),
+-- and deletes the teams whose orphan notice ran out, all in one pass in team order so that its
+-- locks follow the order every other many-team change takes. Returns how many teams it rolled.
 create function private.roll_day_states() returns integer
 language plpgsql volatile security definer
 set search_path = ''
 as $$
 declare
   v_team uuid;
+  v_roll boolean;
+  v_expired boolean;
   v_count integer := 0;
 begin
-  for v_team in
-    select t.id from public.teams t
+  for v_team, v_roll, v_expired in
+    select t.id,
+      d.today is distinct from private.team_today(t.timezone),
+      coalesce(t.delete_after <= private.now(), false)
+    from public.teams t
     left join private.team_days d on d.team_id = t.id
-    where d.today is distinct from private.team_today(t.timezone)
+    where d.today is distinct from private.team_today(t.timezone) or t.delete_after <= private.now()
     order by t.id
   loop
-    perform private.refresh_team(v_team, '{}'::date[]);
-    v_count := v_count + 1;
+    if v_expired and private.delete_orphaned_team(v_team) then
+      continue;
+    end if;
+    if v_roll then
+      perform private.refresh_team(v_team, '{}'::date[]);
+      v_count := v_count + 1;
+    end if;
   end loop;
   return v_count;
 end

@@ -970,10 +970,8 @@ begin
 end
 $$;
 
--- For the service's daily job: deletes teams left without an organiser whose notice ran out.
--- Each team is locked as every change of it is (team row, then the team lock) before it goes,
--- so an answer writing the team's rows meanwhile finishes first instead of deadlocking with the
--- delete; the team is judged again once locked, as someone may have become organiser.
+-- Deletes the teams left without an organiser whose notice ran out (the service's rollover pass
+-- does the same through private.roll_day_states). Returns how many it deleted.
 create function private.delete_orphaned_teams() returns integer
 language plpgsql volatile security definer
 set search_path = ''
@@ -983,16 +981,7 @@ declare
   v_count integer := 0;
 begin
   for v_team in select t.id from public.teams t where t.delete_after <= private.now() order by t.id loop
-    perform 1 from public.teams t where t.id = v_team for no key update;
-    if not found then
-      continue;
-    end if;
-    perform private.lock_team(v_team);
-    delete from public.teams t
-      where t.id = v_team and t.delete_after <= private.now()
-        and not exists (select 1 from public.memberships m
-                        where m.team_id = t.id and m.state = 'active' and m.permission = 'organiser');
-    if found then
+    if private.delete_orphaned_team(v_team) then
       v_count := v_count + 1;
     end if;
   end loop;

@@ -43,6 +43,22 @@ forEachEngine('deadlines on the database clock', (ctx) => {
     assert.equal(await exists(), false);
   });
 
+  it("the service's rollover pass deletes an orphaned team once its notice has run out", async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db, { now: start });
+    await addMember(db, fx, 'member');
+    assertOk(await call(db, fx.organiser, 'leave_team', { team: fx.team }, { now: start }));
+    const roll = (now: string) => db.transaction(async (tx) => {
+      await setNow(tx, now);
+      return (await tx.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n;
+    });
+    const exists = async () => (await db.query('select 1 from public.teams where id = $1', [fx.team])).rows.length === 1;
+    await roll(at(start, 29));
+    assert.equal(await exists(), true);
+    await roll(at(start, 31));
+    assert.equal(await exists(), false);
+  });
+
   it('day states run from today to the end of the month that holds today + 92, usual days included', async () => {
     const { db } = ctx();
     // 23:30 on 15 June in Vienna; today + 92 is 15 September, so the rows end on 30 September.
