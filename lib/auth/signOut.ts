@@ -2,10 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AUTH_STORAGE_KEY, CODE_VERIFIER_KEY } from '../config/keys';
 import { supabase } from '../config/supabase';
+// Imported for their sign-out listeners: the saved caches and the stored queues of every user go with it.
+import { cacheStorageKey } from '../query/persistedCaches';
 import { queryClient } from '../query/queryClient';
+import '../queue/storedQueues';
 import { readStoredUserId } from '../session/storedSession';
 import { ACTIVE_TEAM_KEY, secureItems, secureStorage } from '../storage/secureStorage';
-import { CACHE_KEY_PREFIX, SIGN_OUT_DEADLINE_MS } from './constants';
+import { SIGN_OUT_DEADLINE_MS } from './constants';
 import { runSignOutListeners } from './signOutListeners';
 
 async function quietly(step: () => unknown): Promise<void> {
@@ -42,15 +45,12 @@ export async function signOut(): Promise<void> {
   const first = await Promise.race([call, deadline]);
   clearTimeout(timer);
 
-  if (first === 'deadline') {
-    await removeStoredSession();
-    if (userId) {
-      // A save of the cache may still land while the backend call hangs; remove it once that call ends.
-      void call.then(() => quietly(() => AsyncStorage.removeItem(CACHE_KEY_PREFIX + userId)));
-    }
-  } else if (first.error) {
-    // The connection keeps its stored session when the sign-out request itself failed.
-    await removeStoredSession();
+  // The connection keeps its stored session when the sign-out request itself failed or hangs; removing it
+  // once more after a success costs nothing and makes sure no session is left on the device.
+  await removeStoredSession();
+  if (first === 'deadline' && userId) {
+    // A save of the cache may still land while the backend call hangs; remove it once that call ends.
+    void call.then(() => quietly(() => AsyncStorage.removeItem(cacheStorageKey(userId))));
   }
 
   await quietly(() => secureItems.removeItem(ACTIVE_TEAM_KEY));

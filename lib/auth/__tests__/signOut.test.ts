@@ -58,6 +58,27 @@ describe('signOut', () => {
     expect(await AsyncStorage.getItem('jorvane.cache.user-1')).toBeNull();
   });
 
+  it('leaves no saved cache or queued answers of any user on the device, even while the backend hangs', async () => {
+    await signedInDevice();
+    await AsyncStorage.multiSet([
+      ['jorvane.cache.user-0', '{}'],
+      ['jorvane.queue.user-1', '[]'],
+      ['other.app.item', 'kept'],
+    ]);
+    fake.auth.signOut.mockReturnValue(new Promise(() => undefined));
+    const signingOut = require('../signOut').signOut();
+    await jest.advanceTimersByTimeAsync(3000);
+    await signingOut;
+    expect(await AsyncStorage.getAllKeys()).toEqual(['other.app.item']);
+  });
+
+  it('leaves no stored session even when the connection reports success without removing it', async () => {
+    await signedInDevice();
+    fake.auth.signOut.mockResolvedValue({ error: null });
+    await require('../signOut').signOut();
+    expect([...secureItems.keys()]).toEqual([]);
+  });
+
   it('removes the stored session itself when the sign-out request fails', async () => {
     await signedInDevice();
     fake.auth.signOut.mockResolvedValue({ error: new TypeError('Network request failed') });
