@@ -22,6 +22,12 @@ export const supabase = createClient(env.supabaseUrl, env.supabaseAnonKey, {
   },
 });
 
+// The shared query cache decides whether a failed read is tried again. The connection's own retries of a
+// refused request (after 1 s, 2 s and 4 s) came on top of it, so a start without the backend stayed blank
+// for a quarter of a minute before the network error screen could say so.
+const tableClient = (supabase as unknown as { rest?: { retry?: boolean } }).rest;
+if (tableClient) tableClient.retry = false;
+
 refreshOnlyInForeground(supabase.auth);
 
 export { AUTH_STORAGE_KEY };

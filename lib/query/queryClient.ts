@@ -1,10 +1,21 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { isUnreachableError } from '../session/unreachable';
+
 /**
  * How long unused entries stay in memory. The saved cache can only hold what is still in memory, so its
  * maximum age must not exceed this.
  */
 export const QUERY_GC_TIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * A backend that cannot be reached gets two more tries (after 1 s and 2 s), so a start without it reaches
+ * the network error screen within seconds; any other failure one quick retry, for a dropped request.
+ * Longer outages show as errors, or pause while the app is offline.
+ */
+export function shouldRetryRead(failureCount: number, error: unknown): boolean {
+  return failureCount < (isUnreachableError(error) ? 2 : 1);
+}
 
 /** The app's one shared query cache. */
 export const queryClient = new QueryClient({
@@ -12,8 +23,7 @@ export const queryClient = new QueryClient({
     queries: {
       staleTime: 30_000,
       gcTime: QUERY_GC_TIME_MS,
-      // One quick retry covers a dropped request; longer outages show as errors or pause while offline.
-      retry: 1,
+      retry: shouldRetryRead,
     },
   },
 });

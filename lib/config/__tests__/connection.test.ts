@@ -101,3 +101,17 @@ describe('the backend connection', () => {
     stopWatching();
   });
 });
+
+describe('reads through the connection', () => {
+  it('leave retrying to the query cache: a read the network refuses fails after one try', async () => {
+    const { supabase } = require('../supabase');
+    let tries = 0;
+    global.fetch = (async () => {
+      tries += 1;
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    const { error } = await supabase.from('memberships').select('permission');
+    expect(error?.message).toMatch(/Failed to fetch/);
+    expect(tries).toBe(1);
+  });
+});
