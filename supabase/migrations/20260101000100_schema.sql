@@ -133,7 +133,7 @@ create table public.invites (
   kind text not null default 'link' constraint invites_kind_check check (kind in ('link', 'email')),
   created_by uuid references auth.users (id) on delete set null,
   created_at timestamptz not null default now(),
-  expires_at timestamptz not null,
+  expires_at timestamptz not null default now() + interval '14 days',
   revoked_at timestamptz,
   used_at timestamptz,
   used_by uuid references auth.users (id) on delete set null

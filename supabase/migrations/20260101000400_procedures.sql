@@ -320,6 +320,23 @@ begin
 end
 $$;
 
+-- A team written as a plain row by the owner (a seed, a script) without an address gets one
+-- derived from its name, as create_team gives it.
+create function private.before_team_insert() returns trigger
+language plpgsql security definer
+set search_path = ''
+as $$
+begin
+  if new.slug is null then
+    new.slug := private.free_slug(new.name, false);
+  end if;
+  return new;
+end
+$$;
+
+create trigger teams_before_insert before insert on public.teams
+  for each row execute function private.before_team_insert();
+
 create function public.create_team(name text, timezone text, home_spot jsonb, roles jsonb, go_rule jsonb)
 returns text
 language plpgsql volatile security definer

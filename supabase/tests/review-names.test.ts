@@ -19,6 +19,20 @@ forEachEngine('names and team addresses', (ctx) => {
     assert.equal(new Set(slugs.map((r) => r.slug)).size, users.length);
   });
 
+  it('a team or invite written as a plain row by the owner gets its address and expiry', async () => {
+    const { db } = ctx();
+    const name = `Plain Row ${Math.random().toString(36).slice(2, 8)}`;
+    const rows = [];
+    for (let i = 0; i < 2; i++) {
+      rows.push((await db.query<{ id: string; slug: string }>(`insert into public.teams (name, timezone) values ($1, 'UTC') returning id, slug`, [name])).rows[0]);
+    }
+    assert.equal(rows[0].slug, name.toLowerCase().replace(/ /g, '-'));
+    assert.match(rows[1].slug, new RegExp(`^${rows[0].slug}-[0-9a-f]{6}$`));
+    const invite = (await db.query<{ days: number }>(
+      `insert into public.invites (team_id) values ($1) returning extract(day from expires_at - created_at)::int as days`, [rows[0].id])).rows[0];
+    assert.equal(invite.days, 14);
+  });
+
   it('white space the app would trim never trips a name check', async () => {
     const { db } = ctx();
     // Sign-up names and e-mail addresses come from outside the app's forms.
