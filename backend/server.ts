@@ -253,12 +253,15 @@ function refuseUnparsed(err: NodeJS.ErrnoException, socket: Duplex): void {
     return;
   }
   const tooBig = err.code === 'HPE_HEADER_OVERFLOW';
-  const [status, text] = tooBig ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
-  const message = tooBig ? 'The request headers are too large' : 'The request could not be parsed';
-  const code = tooBig ? 'request_headers_too_large' : 'bad_request';
+  if (tooBig) rawReply(socket, 431, 'Request Header Fields Too Large', 'request_headers_too_large', 'The request headers are too large');
+  else rawReply(socket, 400, 'Bad Request', 'bad_request', 'The request could not be parsed');
+}
+
+/** A coded JSON reply written straight to the socket, which is then closed. */
+function rawReply(socket: Duplex, status: number, statusText: string, code: string, message: string): void {
   const body = JSON.stringify({ code, error_code: code, message, msg: message, details: null, hint: null });
   socket.end(
-    `HTTP/1.1 ${status} ${text}\r\n` +
+    `HTTP/1.1 ${status} ${statusText}\r\n` +
       `content-type: application/json; charset=utf-8\r\n` +
       `content-length: ${Buffer.byteLength(body)}\r\n` +
       `access-control-allow-origin: *\r\n` +
@@ -284,6 +287,10 @@ export function startServer(deps: ServiceDeps, port = deps.config.port, host = d
   });
   server.keepAliveTimeout = 5000;
   server.on('clientError', refuseUnparsed);
+  // Without a listener a CONNECT is cut off without a word; it is not a tunnel this service offers.
+  server.on('connect', (_req: http.IncomingMessage, socket: Duplex) => {
+    rawReply(socket, 405, 'Method Not Allowed', 'method_not_allowed', 'CONNECT is not supported');
+  });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -760,6 +760,10 @@ for (const { engine, skip } of engines()) {
       assert.match(replies[0], /\r\n\[\]\r\n/);
       assert.match(replies[1], /^HTTP\/1\.1 400/);
       assert.match(replies[1], /"code":"bad_request"/);
+      // A tunnel is not something this service offers; the client is told so rather than cut off.
+      const tunnel = await rawExchange(svc.url, 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n');
+      assert.match(tunnel, /^HTTP\/1\.1 405/);
+      assert.match(tunnel, /"code":"method_not_allowed"/);
     });
 
     it('keeps answering after clients that leave halfway through their body', async () => {
