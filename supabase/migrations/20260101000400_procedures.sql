@@ -1,6 +1,8 @@
 -- The stored procedures the app calls. Each raises its reason as one lower-case word with a
 -- SQLSTATE the app classifies on: 42501 not_permitted, 22023 for refused input, P0001 for
--- limits and states, 28000 not_authenticated. Parameter names are the ones the app sends.
+-- limits and states, 28000 not_authenticated. Parameter names are the ones the app sends; the
+-- ones that mean "nothing" when null (a note, the caller's address, an unchanged choice) may be
+-- left out.
 
 -- The signed-in caller, who must still exist.
 create function private.require_user() returns uuid
@@ -97,7 +99,7 @@ $$;
 -- Answers (sent by the app's offline replay; set semantics, so a resend changes nothing)
 ------------------------------------------------------------------------------------------
 
-create function public.set_availability(team uuid, dates date[], level integer, note text)
+create function public.set_availability(team uuid, dates date[], level integer, note text default null)
 returns void
 language plpgsql volatile security definer
 set search_path = ''
@@ -531,7 +533,7 @@ $$;
 
 -- Returns the team's id, or null when the token does not (or no longer) work: the app shows
 -- its own text for null, while an error would read as "something went wrong".
-create function public.accept_invite(token text, client_ip text)
+create function public.accept_invite(token text, client_ip text default null)
 returns text
 language plpgsql volatile security definer
 set search_path = ''
@@ -887,7 +889,8 @@ begin
 end
 $$;
 
-create function public.set_notification_prefs(team uuid, on_go boolean, on_evening_before boolean, on_nudge boolean)
+create function public.set_notification_prefs(team uuid, on_go boolean default null, on_evening_before boolean default null,
+  on_nudge boolean default null)
 returns void
 language plpgsql volatile security definer
 set search_path = ''

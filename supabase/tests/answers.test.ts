@@ -64,6 +64,9 @@ forEachEngine('answers and day spots', (ctx) => {
     assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [date], level: null, note: 'maybe' }));
     const rows = (await db.query('select level, note from public.availability where membership_id = $1 and date = $2', [fx.membership[member], date])).rows;
     assert.deepEqual(rows, [{ level: null, note: 'maybe' }]);
+    assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [date], level: 2 }));
+    const noted = (await db.query('select level, note from public.availability where membership_id = $1 and date = $2', [fx.membership[member], date])).rows;
+    assert.deepEqual(noted, [{ level: 2, note: null }], 'a note left out is no note');
     assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [date], level: null, note: null }));
     const gone = await db.query('select 1 from public.availability where membership_id = $1 and date = $2', [fx.membership[member], date]);
     assert.equal(gone.rows.length, 0);

@@ -132,7 +132,7 @@ forEachEngine('teams, invites and members', (ctx) => {
       const fx = await startTeam(db);
       const token = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team })) as string;
       assert.equal(assertOk(await call(db, fx.organiser, 'accept_invite', { token, client_ip: null })), fx.team);
-      assert.equal(assertOk(await call(db, await createUser(db), 'accept_invite', { token, client_ip: null })), fx.team);
+      assert.equal(assertOk(await call(db, await createUser(db), 'accept_invite', { token })), fx.team, 'client_ip may be left out');
     });
 
     it('revoked, expired, unknown and malformed tokens give null, never an error', async () => {
@@ -331,6 +331,8 @@ forEachEngine('teams, invites and members', (ctx) => {
       const member = await addMember(db, fx, 'member');
       assertOk(await call(db, member, 'set_notification_prefs', { team: fx.team, on_go: null, on_evening_before: false, on_nudge: null }));
       assertOk(await call(db, member, 'set_notification_prefs', { team: fx.team, on_go: null, on_evening_before: null, on_nudge: false }));
+      // Choices left out are unchanged, as nulls are.
+      assertOk(await call(db, member, 'set_notification_prefs', { team: fx.team, on_go: true }));
       const rows = await asUser(db, member, (tx) => tx.query('select on_go, on_evening_before, on_nudge from public.notification_prefs where membership_id = $1', [fx.membership[member]]));
       assert.deepEqual(rows.rows, [{ on_go: true, on_evening_before: false, on_nudge: false }]);
       const others = await asUser(db, fx.organiser, (tx) => tx.query('select 1 from public.notification_prefs where membership_id = $1', [fx.membership[member]]));
