@@ -8,6 +8,15 @@ export function invitePath(token: string): string {
   return `/invite/${encodeURIComponent(token)}`;
 }
 
+/** A typed or pasted address may hold a broken escape; it is then simply not the invite's page. */
+function decoded(path: string): string | null {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Once signed in, takes the user to the invite that was opened before signing in. It checks again after
  * every navigation, so a redirect made by a sign-in screen at the same moment cannot outrun it.
@@ -22,7 +31,7 @@ export function PendingInviteRedirect() {
   useEffect(() => {
     if (!signedIn || !token) return;
     const target = invitePath(token);
-    if (pathname === target || decodeURIComponent(pathname) === `/invite/${token}`) return;
+    if (pathname === target || decoded(pathname) === `/invite/${token}`) return;
     router.replace(target);
   }, [signedIn, token, pathname, router]);
 

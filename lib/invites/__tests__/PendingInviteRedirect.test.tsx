@@ -56,6 +56,13 @@ describe('PendingInviteRedirect', () => {
     expect(await screen.findByText('join')).toBeTruthy();
   });
 
+  it('leaves a page whose address holds a broken escape for the pending invite', async () => {
+    fake.auth.getSession.mockResolvedValue({ data: { session: aSession() }, error: null });
+    setPendingInvite('Tok_1');
+    renderRouter({ ...routes, '[page]': () => <Text>page</Text> }, { initialUrl: '/%E0%A4%A' });
+    expect(await screen.findByText('invite Tok_1')).toBeTruthy();
+  });
+
   it('waits while nobody is signed in', async () => {
     fake.auth.getSession.mockResolvedValue({ data: { session: null }, error: null });
     setPendingInvite('Tok_1');
