@@ -156,9 +156,14 @@ describe('invite screen', () => {
     await waitFor(() => expect(screen).toHavePathname('/join'));
   });
 
-  it('refuses a malformed token at once', async () => {
+  it.each([
+    ['too long', `/invite/${'a'.repeat(201)}`],
+    ['with a dot', '/invite/abc.def'],
+    ['with a broken escape', '/invite/%E0%A4%A'],
+    ['with an escaped space', '/invite/abc%20def'],
+  ])('refuses a token %s at once', async (_name, url) => {
     given(true, null);
-    renderRouter('app', { initialUrl: `/invite/${'a'.repeat(201)}` });
+    renderRouter('app', { initialUrl: url });
     expect(await screen.findByRole('alert')).toHaveTextContent(/That invite didn't work/);
     expect(invites.joinAndActivate).not.toHaveBeenCalled();
   });
