@@ -141,6 +141,33 @@ for (const { engine, skip } of engines()) {
       const a = await fetch(`${svc.url}/auth/v1/otp`, { method: 'POST', headers: { apikey: svc.anonKey }, body: big });
       assert.equal(a.status, 413);
       assert.ok(((await a.json()) as { code?: string }).code);
+
+      // Many times the limit, declared up front or streamed without a length: still a reply, not a cut connection.
+      const huge = 'x'.repeat(svc.config.bodyLimitBytes * 20);
+      const declared = await fetch(`${svc.url}/rest/v1/rpc/set_availability`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: huge,
+      });
+      assert.equal(declared.status, 413);
+      assert.equal(((await declared.json()) as { code?: string }).code, 'PGRST413');
+      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+      let sent = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          sent += chunk.length;
+          if (sent > svc.config.bodyLimitBytes * 20) controller.close();
+          else controller.enqueue(chunk);
+        },
+      });
+      const streamed = await fetch(`${svc.url}/storage/v1/object/sign/team-branding/x`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: stream,
+        duplex: 'half',
+      } as RequestInit);
+      assert.equal(streamed.status, 413);
+      assert.ok(((await streamed.json()) as { code?: string }).code);
       assert.equal((await rest({})).status, 200);
     });
 

@@ -104,28 +104,40 @@ function isDataException(e: unknown): boolean {
   return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
 }
 
-/** Reads the body up to the limit; a larger one is drained (so the client sees the reply) and refused. */
+/**
+ * Reads the body up to the limit. A larger one is refused at once, so the client gets the reply
+ * while it is still sending; what it sends after that is read and dropped, up to a bound.
+ */
 function readBody(req: http.IncomingMessage, limit: number): Promise<string | undefined> {
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? '0');
     let size = 0;
-    let over = declared > limit;
+    let over = false;
     const chunks: Buffer[] = [];
+    const refuse = () => {
+      if (over) return;
+      over = true;
+      chunks.length = 0;
+      reject(new TooLarge());
+    };
+    if (Number(req.headers['content-length'] ?? '0') > limit) refuse();
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > limit) over = true;
+      if (size > limit) refuse();
       if (over) {
-        chunks.length = 0;
         if (size > limit * 8) req.destroy();
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => (over ? reject(new TooLarge()) : resolve(size === 0 ? undefined : Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', (e) => (over ? reject(new TooLarge()) : reject(e)));
-    // A body cut off (the client went away, or it was cut for size) ends without 'end'.
+    req.on('end', () => {
+      if (!over) resolve(size === 0 ? undefined : Buffer.concat(chunks).toString('utf8'));
+    });
+    req.on('error', (e) => {
+      if (!over) reject(e);
+    });
+    // A body cut off (the client went away) ends without 'end'.
     req.on('close', () => {
-      if (!req.complete) reject(over ? new TooLarge() : new CutOff());
+      if (!req.complete && !over) reject(new CutOff());
     });
   });
 }
