@@ -33,6 +33,19 @@ forEachEngine('names and team addresses', (ctx) => {
     assert.equal(invite.days, 14);
   });
 
+  it('a user written the way the platform\'s own seeds write one can start a team', async () => {
+    const { db } = ctx();
+    const email = `seeded-${Math.random().toString(36).slice(2, 8)}@test.example`;
+    const user = (await db.query<{ id: string }>(
+      `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+         raw_app_meta_data, raw_user_meta_data, created_at, updated_at, confirmation_token, recovery_token)
+       values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated', $1, 'x',
+         now(), '{"provider":"email","providers":["email"]}', null, now(), now(), '', '') returning id`, [email])).rows[0].id;
+    const team = assertOk(await call(db, user, 'create_team', { name: 'Seeded', timezone: 'UTC', home_spot: SPOT, roles: [], go_rule: RULE })) as string;
+    const names = await db.query('select name from public.memberships where team_id = $1', [team]);
+    assert.deepEqual(names.rows, [{ name: email.split('@')[0] }]);
+  });
+
   it('white space the app would trim never trips a name check', async () => {
     const { db } = ctx();
     // Sign-up names and e-mail addresses come from outside the app's forms.
