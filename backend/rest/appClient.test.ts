@@ -51,6 +51,16 @@ for (const { engine, skip } of engines()) {
       ]);
     });
 
+    it('embeds a row that shares its key as an object (or null), and other referencing rows as a list', async () => {
+      const own = await alex.from('memberships').select('name, prefs:notification_prefs(on_go,on_evening_before)').eq('id', DEMO.alex.membership).single();
+      assert.deepEqual([own.error, own.data], [null, { name: 'Alex', prefs: { on_go: true, on_evening_before: false } }]);
+      const none = await organiser.from('memberships').select('name, prefs:notification_prefs(on_go)').eq('id', DEMO.organiser.membership).single();
+      assert.deepEqual([none.error, none.data], [null, { name: 'Olivia', prefs: null }]);
+      const spots = await alex.from('teams').select('id, spots!spots_team_id_fkey(id)').eq('id', DEMO.team).single();
+      assert.equal(spots.error, null);
+      assert.ok(Array.isArray((spots.data as { spots: unknown }).spots));
+    });
+
     it('single gives the row or PGRST116; maybeSingle gives the row, or null without an error', async () => {
       const own = await alex.from('memberships').select('id').eq('team_id', DEMO.team).eq('user_id', DEMO.alex.id).eq('state', 'active').single();
       assert.deepEqual([own.error, own.data], [null, { id: DEMO.alex.membership }]);

@@ -31,8 +31,8 @@ const CAT: Catalogue = {
     ['events', table('events', [['id', 'uuid'], ['team_id', 'uuid'], ['start_date', 'date'], ['tags', 'integer[]'], ['Odd Name', 'text']])],
   ]),
   foreignKeys: [
-    { name: 'memberships_team_id_fkey', from: 'memberships', fromColumns: ['team_id'], to: 'teams', toColumns: ['id'] },
-    { name: 'events_team_id_fkey', from: 'events', fromColumns: ['team_id'], to: 'teams', toColumns: ['id'] },
+    { name: 'memberships_team_id_fkey', from: 'memberships', fromColumns: ['team_id'], to: 'teams', toColumns: ['id'], fromUnique: false },
+    { name: 'events_team_id_fkey', from: 'events', fromColumns: ['team_id'], to: 'teams', toColumns: ['id'], fromUnique: false },
   ],
   functions: new Map([
     ['set_availability', [fn('set_availability', [['team', 'uuid'], ['date', 'date'], ['level', 'smallint'], ['note', 'text', true]], 'void')]],

@@ -29,6 +29,8 @@ export interface ForeignKey {
   /** The referenced table and its columns, position by position. */
   to: string;
   toColumns: string[];
+  /** The referencing columns are also a primary or unique key: one referencing row at most. */
+  fromUnique: boolean;
 }
 
 export interface FunctionArg {
@@ -77,7 +79,10 @@ select con.conname as name,
        (select json_agg(a.attname order by k.ord) from unnest(con.conkey) with ordinality k(attnum, ord)
           join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.attnum) as "fromColumns",
        (select json_agg(a.attname order by k.ord) from unnest(con.confkey) with ordinality k(attnum, ord)
-          join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum) as "toColumns"
+          join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.attnum) as "toColumns",
+       exists (select 1 from pg_constraint u
+                where u.conrelid = con.conrelid and u.contype in ('p', 'u')
+                  and u.conkey @> con.conkey and u.conkey <@ con.conkey) as "fromUnique"
   from pg_constraint con
   join pg_class src on src.oid = con.conrelid join pg_namespace sn on sn.oid = src.relnamespace
   join pg_class dst on dst.oid = con.confrelid join pg_namespace dn on dn.oid = dst.relnamespace

@@ -64,15 +64,16 @@ function columnOf(table: Table, name: string): Column {
  * the outer table, or disambiguated with `!hint` (a constraint or column name).
  */
 function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { kind: 'embed' }>): EmbedPlan {
-  type Candidate = { fk: ForeignKey; toOne: boolean; target: string };
+  /** `forward`: the outer table holds the key. Backwards, a key that is also unique gives one row. */
+  type Candidate = { fk: ForeignKey; forward: boolean; target: string };
   const candidates: Candidate[] = [];
   for (const fk of cat.foreignKeys) {
     if (fk.from === outer.name) {
       const byTable = fk.to === item.relation;
       const byColumn = fk.fromColumns.length === 1 && fk.fromColumns[0] === item.relation;
-      if (byTable || byColumn) candidates.push({ fk, toOne: true, target: fk.to });
+      if (byTable || byColumn) candidates.push({ fk, forward: true, target: fk.to });
     }
-    if (fk.to === outer.name && fk.from === item.relation) candidates.push({ fk, toOne: false, target: fk.from });
+    if (fk.to === outer.name && fk.from === item.relation) candidates.push({ fk, forward: false, target: fk.from });
   }
   let matches = candidates;
   if (item.hint !== undefined) {
@@ -89,15 +90,14 @@ function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { 
       `Try changing '${item.relation}' to one of: ${matches.map((m) => `'${item.relation}!${m.fk.name}'`).join(', ')}.`,
     );
   }
-  const { fk, toOne, target } = matches[0];
+  const { fk, forward, target } = matches[0];
   const table = findTable(cat, target);
   return {
     table,
-    toOne,
+    toOne: forward || fk.fromUnique,
     inner: item.inner,
-    // to-one: outer holds the key; to-many: the embedded table does.
-    outerColumns: toOne ? fk.fromColumns : fk.toColumns,
-    innerColumns: toOne ? fk.toColumns : fk.fromColumns,
+    outerColumns: forward ? fk.fromColumns : fk.toColumns,
+    innerColumns: forward ? fk.toColumns : fk.fromColumns,
     fields: [],
   };
 }
