@@ -13,9 +13,9 @@ test('a signed-in start without the backend and without cached teams shows the n
   // The shared backend cannot be stopped for one test, so its requests are refused instead.
   await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
-  // The read of the teams is retried a few times with back-off before it counts as failed.
+  // The read of the teams is tried three times within about three seconds before it counts as failed.
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.', {
-    timeout: 40_000,
+    timeout: 10_000,
   });
   const retry = page.getByRole('button', { name: 'Try again' });
   await retry.click();
