@@ -398,7 +398,10 @@ $$;
 -- For the service's job, which calls it every minute: makes every team's day_state current for
 -- its new today (the day entering the window gets its row, the day turning past is settled),
 -- and deletes the teams whose orphan notice ran out, all in one pass in team order so that its
--- locks follow the order every other many-team change takes. Returns how many teams it rolled.
+-- locks follow the order every other many-team change takes. Every team it takes stays locked
+-- to the end of the transaction, and the server's lock table is small and shared, so one call
+-- takes at most `roll_batch` teams (500); the rest follow on the next call, and any team's first
+-- write settles its own day meanwhile. Returns how many teams it rolled.
 create function private.roll_day_states() returns integer
 language plpgsql volatile security definer
 set search_path = ''
@@ -415,8 +418,12 @@ begin
       coalesce(t.delete_after <= private.now(), false)
     from public.teams t
     left join private.team_days d on d.team_id = t.id
-    where d.today is distinct from private.team_today(t.timezone) or t.delete_after <= private.now()
+    where d.today is distinct from private.team_today(t.timezone)
+       or (t.delete_after <= private.now()
+           and not exists (select 1 from public.memberships m
+                           where m.team_id = t.id and m.state = 'active' and m.permission = 'organiser'))
     order by t.id
+    limit greatest(private.setting_int('roll_batch', 500), 1)
   loop
     if v_expired and private.delete_orphaned_team(v_team) then
       continue;

@@ -59,6 +59,31 @@ forEachEngine('deadlines on the database clock', (ctx) => {
     assert.equal(await exists(), false);
   });
 
+  it('the rollover pass takes a batch of teams at a time; the next passes take the rest', async () => {
+    const { db } = ctx();
+    const teams = [await startTeam(db, { now: start }), await startTeam(db, { now: start })];
+    const later = at(start, 3);
+    const roll = () => db.transaction(async (tx) => {
+      await setNow(tx, later);
+      return Number((await tx.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n);
+    });
+    await db.query(`insert into private.settings values ('roll_batch', '1') on conflict (key) do update set value = '1'`);
+    try {
+      const counts: number[] = [];
+      for (let n = await roll(); n > 0; n = await roll()) counts.push(n);
+      assert.ok(counts.length >= 2 && counts.every((n) => n === 1), `one team per pass: ${counts}`);
+    } finally {
+      await db.query(`delete from private.settings where key = 'roll_batch'`);
+    }
+    const behind = await db.transaction(async (tx) => {
+      await setNow(tx, later);
+      return (await tx.query(
+        `select 1 from private.team_days d join public.teams t on t.id = d.team_id
+         where t.id = any ($1::uuid[]) and d.today <> private.team_today(t.timezone)`, [`{${teams.map((t) => t.team).join(',')}}`])).rows;
+    });
+    assert.deepEqual(behind, [], 'both teams brought to their new day');
+  });
+
   it('day states run from today to the end of the month that holds today + 92, usual days included', async () => {
     const { db } = ctx();
     // 23:30 on 15 June in Vienna; today + 92 is 15 September, so the rows end on 30 September.
