@@ -50,7 +50,14 @@ export function newGeneration(now: number = Date.now()): string {
 const pointerKey = (key: string) => `${key}.n`;
 const chunkKey = (key: string, generation: string, index: number) => `${key}.${generation}.${index}`;
 
+/**
+ * More chunks than any phone's secure store could hold (18 MB): such a pointer was damaged, its chunks
+ * cannot all exist, and listing their keys would exhaust memory. It reads as no value.
+ */
+const MAX_CHUNKS = 10_000;
+
 function chunkKeys(key: string, pointer: Pointer): string[] {
+  if (pointer.count > MAX_CHUNKS) return [];
   return Array.from({ length: pointer.count }, (_, index) => chunkKey(key, pointer.generation, index));
 }
 
@@ -63,7 +70,7 @@ export function createChunkedStorage(items: KeyValueStore): KeyValueStore {
   return {
     async getItem(key) {
       const pointer = parsePointer(await items.getItem(pointerKey(key)));
-      if (!pointer) return null;
+      if (!pointer || pointer.count > MAX_CHUNKS) return null;
       const chunks = await Promise.all(chunkKeys(key, pointer).map((k) => items.getItem(k)));
       // A partial value would be corrupt JSON at best; missing chunks mean no value.
       if (chunks.some((chunk) => chunk === null || chunk === undefined)) return null;

@@ -115,6 +115,17 @@ describe('chunked storage', () => {
     expect(await chunked.getItem('k')).toBeNull();
   });
 
+  it('copes with a pointer whose count no store could hold', async () => {
+    const { items, chunked } = memory();
+    items.set('k.n', 'abc:99999999999');
+    items.set('k.abc.0', 'x');
+    expect(await chunked.getItem('k')).toBeNull();
+    await chunked.setItem('k', 'fresh');
+    expect(await chunked.getItem('k')).toBe('fresh');
+    await chunked.removeItem('k');
+    expect(await chunked.getItem('k')).toBeNull();
+  });
+
   it('uses a new generation for every write', async () => {
     const { items, chunked } = memory();
     await chunked.setItem('k', 'a');
