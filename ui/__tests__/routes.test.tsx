@@ -8,10 +8,16 @@ jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('../testing/fakes')
 jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('../testing/fakes').fakeInvites());
 jest.mock('../../lib/auth', () => jest.requireActual<Fakes>('../testing/fakes').fakeAuth());
 jest.mock('../../lib/connectivity', () => ({}));
+jest.mock('expo-splash-screen', () => ({
+  ...jest.requireActual('expo-splash-screen'),
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
 
 /* eslint-disable import/first */
 import * as invites from '../../lib/invites';
 import { TEAM, given, refetch, resetFakes } from '../testing/fakes';
+import * as SplashScreen from 'expo-splash-screen';
 /* eslint-enable import/first */
 
 beforeEach(resetFakes);
@@ -85,6 +91,29 @@ describe('guards', () => {
 });
 
 describe('Gate', () => {
+  it('keeps the splash until the session and the signed-in user’s teams are known', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    given(false, null, { loading: true });
+    renderRouter('app', { initialUrl: '/' });
+    // Asked for when the root layout's code loads.
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    given(true, null, { isLoading: true });
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    given(true, TEAM);
+    await waitFor(() => expect(screen).toHaveSegments(['(tabs)']));
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('hides the splash as soon as a signed-out start knows the session', async () => {
+    jest.mocked(SplashScreen.hideAsync).mockClear();
+    given(false, null, { loading: true });
+    renderRouter('app', { initialUrl: '/' });
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    given(false, null);
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen).toHaveSegments(['(auth)', 'sign-in']));
+  });
+
   it('shows nothing while the session is unknown, or while a signed-in user’s teams load', async () => {
     given(false, null, { loading: true });
     renderRouter('app', { initialUrl: '/' });
