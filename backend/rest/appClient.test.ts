@@ -190,6 +190,25 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual(del.data, [{ id }]);
     });
 
+    it('inserts several rows with different keys: missing ones are null, or their defaults when asked', async () => {
+      const spot = (name: string, extra: Record<string, unknown> = {}) => ({ team_id: DEMO.team, name, lat: 50, lon: 8, timezone: 'Europe/Berlin', activity: 'kite', ...extra });
+      const nulls = await organiser.from('spots').insert([spot('Hill A', { elevation_ft: 120 }), spot('Hill B')]).select('name');
+      assert.equal(nulls.error?.code, '23502', 'a key left out is null by default, and the column takes none');
+      const asked = await organiser
+        .from('spots')
+        .insert([spot('Hill A', { elevation_ft: 120 }), spot('Hill B'), spot('Hill C', { camera_url: 'https://cam.example/c' })], { defaultToNull: false })
+        .select('name,elevation_ft,camera_url');
+      assert.equal(asked.error, null);
+      const byName = Object.fromEntries((asked.data as { name: string }[]).map((r) => [r.name, r]));
+      assert.deepEqual(byName, {
+        'Hill A': { name: 'Hill A', elevation_ft: 120, camera_url: null },
+        'Hill B': { name: 'Hill B', elevation_ft: 0, camera_url: null },
+        'Hill C': { name: 'Hill C', elevation_ft: 0, camera_url: 'https://cam.example/c' },
+      });
+      const gone = await organiser.from('spots').delete().in('name', ['Hill A', 'Hill B', 'Hill C']).eq('team_id', DEMO.team).select('id');
+      assert.equal(gone.data?.length, 3);
+    });
+
     it('signs a link to the team logo for members only, and serves the image from it', async () => {
       const { data, error } = await alex.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.equal(error, null);

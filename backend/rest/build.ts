@@ -190,20 +190,34 @@ function representation(schema: string, fields: Field[], single: boolean, p: Par
   return `select ${aggregate(single, '_r._j')} as body, count(*) as n from (select ${w.object('_t0', fields)} as _j from _src as _t0) _r`;
 }
 
+/** An insert of the JSON array `source` into `columns`; without columns, one row of defaults per element. */
+function insertFrom(target: string, columns: Column[], source: string): string {
+  if (columns.length === 0) return `insert into ${target} as _t0 select from json_array_elements(${source})`;
+  const names = columns.map((c) => ident(c.name)).join(', ');
+  return `insert into ${target} as _t0 (${names}) select ${names} from json_populate_recordset(null::${target}, ${source})`;
+}
+
 /** `$1` is the rows as a JSON array; the database converts each value to its column's type. */
 export function buildInsert(schema: string, table: Table, columns: Column[], returning: Field[] | null, single = false): Statement {
-  const target = qualified(schema, table);
-  let insert: string;
-  if (columns.length === 0) {
-    // One row of defaults per object; `$1` is still the rows, so the parameters line up.
-    insert = `insert into ${target} as _t0 select from json_array_elements($1::json)`;
-  } else {
-    const names = columns.map((c) => ident(c.name)).join(', ');
-    insert = `insert into ${target} as _t0 (${names}) select ${names} from json_populate_recordset(null::${target}, $1::json)`;
-  }
+  // Without columns `$1` is still the rows, so the parameters line up.
+  const insert = insertFrom(qualified(schema, table), columns, '$1::json');
   if (returning === null) return { sql: insert, params: [] };
   const p = new Params(1);
   return { sql: `with _src as (${insert} returning ${returnedColumns(returning)}) ${representation(schema, returning, single, p)}`, params: p.values };
+}
+
+/**
+ * `$1` is a JSON array of groups of rows, the rows of a group carrying the same keys: each group
+ * is inserted into just those columns, so the columns a row leaves out take their defaults.
+ */
+export function buildGroupedInsert(schema: string, table: Table, groups: Column[][], returning: Field[] | null, single = false): Statement {
+  const target = qualified(schema, table);
+  const back = returning === null ? '' : ` returning ${returnedColumns(returning)}`;
+  const inserts = groups.map((columns, i) => `_g${i} as (${insertFrom(target, columns, `$1::json -> ${i}`)}${back})`).join(', ');
+  if (returning === null) return { sql: `with ${inserts} select 1`, params: [] };
+  const p = new Params(1);
+  const src = `_src as (${groups.map((_, i) => `select * from _g${i}`).join(' union all ')})`;
+  return { sql: `with ${inserts}, ${src} ${representation(schema, returning, single, p)}`, params: p.values };
 }
 
 /** `$1` is the patch as a JSON object. */

@@ -1,7 +1,7 @@
 import { claimsStatement } from '../db/actAs';
 import type { Db } from '../db';
-import { buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
-import { loadCatalogue, type Catalogue } from './catalog';
+import { buildDelete, buildGroupedInsert, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
+import { loadCatalogue, type Catalogue, type Column } from './catalog';
 import { RestError, bodyError, fromFailure, parseError, singleObjectError } from './errors';
 import {
   checkContentType,
@@ -17,6 +17,7 @@ import {
   type MediaType,
   type Preferences,
   type ReadQuery,
+  type Row,
 } from './parse';
 import { findTable, planFields, planFilters, planRead, planRpc, planWriteColumns, refuseWritePaging, type RpcPlan } from './plan';
 
@@ -102,6 +103,19 @@ interface WriteResultRow {
   n: number | string;
 }
 
+/** Rows grouped by which of `columns` they carry, in the order the groups first appear. */
+function groupByKeys(rows: Row[], columns: Column[]): { columns: Column[]; rows: Row[] }[] {
+  const groups = new Map<string, { columns: Column[]; rows: Row[] }>();
+  for (const row of rows) {
+    const present = columns.filter((c) => Object.hasOwn(row, c.name));
+    const key = JSON.stringify(present.map((c) => c.name));
+    const group = groups.get(key) ?? { columns: present, rows: [] };
+    group.rows.push(row);
+    groups.set(key, group);
+  }
+  return [...groups.values()];
+}
+
 /** What a request becomes once parsed and planned: a statement and how to answer its result. */
 interface Prepared {
   statement: Statement;
@@ -182,6 +196,11 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (rows.length === 0) return { statement: NOTHING, respond: writeReply(media, prefs, true) };
       // Rows without any column can only be written one at a time (default values).
       if (columns.length === 0 && rows.length > 1) throw bodyError('Empty or invalid json', 'objects without keys can be inserted one at a time');
+      if (prefs.missing === 'default') {
+        const groups = groupByKeys(rows, columns);
+        const statement = buildGroupedInsert(schema, table, groups.map((g) => g.columns), returning, media === 'object');
+        return { statement, body: JSON.stringify(groups.map((g) => g.rows)), respond: writeReply(media, prefs, true) };
+      }
       return { statement: buildInsert(schema, table, columns, returning, media === 'object'), body: JSON.stringify(rows), respond: writeReply(media, prefs, true) };
     }
     refuseWritePaging(q);
