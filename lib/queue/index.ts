@@ -1,0 +1,1 @@
+export { QUEUE_PREFIX, queueStorageKey, removeStoredQueues } from './storedQueues';
