@@ -209,6 +209,17 @@ for (const { engine, skip } of engines()) {
       assert.equal(gone.data?.length, 3);
     });
 
+    it('counts the rows a write touched when asked, with or without the rows themselves', async () => {
+      const made = await organiser.from('team_roles').insert([{ team_id: DEMO.team, name: 'Count A' }, { team_id: DEMO.team, name: 'Count B' }], { count: 'exact' });
+      assert.deepEqual([made.error, made.count], [null, 2]);
+      const renamed = await organiser.from('team_roles').update({ name: 'Count C' }, { count: 'exact' }).eq('team_id', DEMO.team).eq('name', 'Count A').select('name');
+      assert.deepEqual([renamed.error, renamed.count, renamed.data], [null, 1, [{ name: 'Count C' }]]);
+      const untouched = await alex.from('team_roles').delete({ count: 'exact' }).eq('team_id', DEMO.team).in('name', ['Count B', 'Count C']);
+      assert.deepEqual([untouched.error, untouched.count], [null, 0]);
+      const gone = await organiser.from('team_roles').delete({ count: 'exact' }).eq('team_id', DEMO.team).in('name', ['Count B', 'Count C']);
+      assert.deepEqual([gone.error, gone.count], [null, 2]);
+    });
+
     it('signs a link to the team logo for members only, and serves the image from it', async () => {
       const { data, error } = await alex.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.equal(error, null);

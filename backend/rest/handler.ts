@@ -173,21 +173,23 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     };
   }
 
-  /** The reply of an insert, update or delete, with or without the written rows. */
+  /** The reply of an insert, update or delete, with or without the written rows, and their count when asked. */
   function writeReply(media: MediaType, prefs: Preferences, created: boolean) {
     return (rows: unknown[]): RestResponse => {
-      const extra = applied(prefs, ['return']);
-      if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': '*/*', ...extra });
+      const extra = applied(prefs, ['return', 'count']);
       const row = (rows[0] as WriteResultRow | undefined) ?? { body: '[]', n: 0 };
       const n = Number(row.n);
+      const total = prefs.count !== undefined ? String(n) : '*';
+      if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': `*/${total}`, ...extra });
       if (media === 'object') checkSingle(n);
-      return reply(created ? 201 : 200, row.body, { 'content-range': n > 0 ? `0-${n - 1}/*` : '*/*', ...extra });
+      return reply(created ? 201 : 200, row.body, { 'content-range': n > 0 ? `0-${n - 1}/${total}` : `*/${total}`, ...extra });
     };
   }
 
   function prepareWrite(cat: Catalogue, tableName: string, req: RestRequest, q: ReadQuery, media: MediaType, prefs: Preferences): Prepared {
     const table = findTable(cat, tableName);
-    const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : null;
+    // A count without the rows still needs the written rows counted: an empty object each.
+    const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : prefs.count !== undefined ? [] : null;
     checkContentType(req.headers['content-type']);
     if (req.method === 'POST') {
       if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');
