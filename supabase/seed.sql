@@ -20,13 +20,18 @@ begin
     return;
   end if;
 
-  insert into auth.users (id, email, email_confirmed_at, raw_user_meta_data) values
-    ('d0000000-0000-4000-8000-0000000000a1', 'organiser@demo.test', now(), '{"name":"Olivia"}'),
-    ('d0000000-0000-4000-8000-0000000000a2', 'admin@demo.test', now(), '{"name":"Adam"}'),
-    ('d0000000-0000-4000-8000-0000000000a3', 'alex@demo.test', now(), '{"name":"Alex"}'),
-    ('d0000000-0000-4000-8000-0000000000a4', 'sam@demo.test', now(), '{"name":"Sam"}'),
-    ('d0000000-0000-4000-8000-0000000000a5', 'kim@demo.test', now(), '{"name":"Kim"}'),
-    ('d0000000-0000-4000-8000-0000000000a6', 'viewer@demo.test', now(), '{"name":"Vera"}')
+  -- Instance, audience and role as the platform's auth service looks users up by them.
+  insert into auth.users (instance_id, aud, role, id, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+  select '00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated', u.id::uuid, u.email, now(),
+         '{"provider":"email","providers":["email"]}'::jsonb, u.meta::jsonb
+  from (values
+    ('d0000000-0000-4000-8000-0000000000a1', 'organiser@demo.test', '{"name":"Olivia"}'),
+    ('d0000000-0000-4000-8000-0000000000a2', 'admin@demo.test', '{"name":"Adam"}'),
+    ('d0000000-0000-4000-8000-0000000000a3', 'alex@demo.test', '{"name":"Alex"}'),
+    ('d0000000-0000-4000-8000-0000000000a4', 'sam@demo.test', '{"name":"Sam"}'),
+    ('d0000000-0000-4000-8000-0000000000a5', 'kim@demo.test', '{"name":"Kim"}'),
+    ('d0000000-0000-4000-8000-0000000000a6', 'viewer@demo.test', '{"name":"Vera"}')
+  ) as u (id, email, meta)
   on conflict (id) do nothing;
 
   insert into public.teams (id, name, colour, timezone, slug, created_by, reminder_time, nudge_weekday, nudge_time, nudge_target_weekdays)
