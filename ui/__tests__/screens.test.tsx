@@ -1,4 +1,4 @@
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 type Fakes = typeof import('../testing/fakes');
 
@@ -76,7 +76,9 @@ describe('code screen', () => {
 describe('auth callback', () => {
   it.each([
     ['an error description, even with a code', '/auth/callback?code=abc&error_description=expired'],
+    ['an error, even with a code', '/auth/callback?code=abc&error=access_denied'],
     ['no code', '/auth/callback'],
+    ['an empty code', '/auth/callback?code=&error='],
   ])('refuses a link with %s without exchanging it', async (_name, url) => {
     renderRouter('app', { initialUrl: url });
     expect(await screen.findByRole('alert')).toHaveTextContent(/That sign-in link didn't work/);
@@ -90,6 +92,26 @@ describe('auth callback', () => {
     renderRouter('app', { initialUrl: '/auth/callback?code=abc' });
     await waitFor(() => expect(screen).toHaveSegments(['(tabs)']));
     expect(auth.exchangeCode).not.toHaveBeenCalled();
+  });
+
+  it('leaves a signed-in user with a pending invite to the invite redirect instead of going home', async () => {
+    given(true, TEAM);
+    invites.setPendingInvite('tok_1');
+    renderRouter('app', { initialUrl: '/auth/callback?code=abc' });
+    expect(await screen.findByText('Signing you in')).toBeTruthy();
+    // The router's test renderer runs on fake timers.
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(screen).toHaveSegments(['auth', 'callback']);
+    expect(auth.exchangeCode).not.toHaveBeenCalled();
+  });
+
+  it('exchanges a code whose error parameters are present but empty, and goes home', async () => {
+    renderRouter('app', { initialUrl: '/auth/callback?code=abc&error=&error_description=' });
+    await waitFor(() => expect(auth.exchangeCode).toHaveBeenCalledWith('abc'));
+    await waitFor(() => expect(screen).toHaveSegments(['(auth)', 'sign-in']));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('exchanges the code once, and shows the failure when the exchange is refused', async () => {
