@@ -38,6 +38,19 @@ export function start(cmd, args, opts = {}) {
   return spawn(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
 }
 
+/** Asks a child to stop and waits until it has (killing it after `graceMs`). */
+export function stop(child, graceMs = 10000) {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
 /** Test files under a folder, recursively, matching a suffix. */
 export function findTests(dir, suffix = '.test.ts') {
   const out = [];

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { exportWeb, freePort, prepareBackend, root, runAsync, start, tsx, waitForHttp } from './lib.mjs';
+import { exportWeb, freePort, prepareBackend, root, runAsync, start, stop, tsx, waitForHttp } from './lib.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const backendPort = await freePort();
@@ -27,13 +27,24 @@ delete backendEnv.SMTP_URL;
 
 let backend;
 let web;
+// The backend may still be closing its database files when asked to stop, so it is waited for,
+// and a folder that is briefly busy is tried again.
+function removeDataDir() {
+  try {
+    rmSync(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+  } catch (e) {
+    // A left-over temporary folder must not turn a passing run into a failure.
+    console.error(`could not remove ${dataDir}: ${e instanceof Error ? e.message : e}`);
+  }
+}
 let code = 1;
 // An interrupted run must not leave its backend behind on the machine.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    backend?.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(1);
+    void stop(backend).finally(() => {
+      removeDataDir();
+      process.exit(1);
+    });
   });
 }
 try {
@@ -50,7 +61,7 @@ try {
   code = 1;
 } finally {
   web?.close();
-  backend?.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+  await stop(backend);
+  removeDataDir();
 }
 process.exit(code);
