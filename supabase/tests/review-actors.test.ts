@@ -51,6 +51,8 @@ interface Model {
   outsiders: string[];
   joins: number;
   gone: boolean;
+  /** Days that turned past, as they were settled at the turn (explicit answers only). */
+  past: Map<string, { state: string; counts: Record<string, number> }>;
 }
 
 const refusal = (code: string, message: string) => ({ ok: false, code, message });
@@ -73,26 +75,64 @@ function lastKeptDay(today: string): string {
   return new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).toISOString().slice(0, 10);
 }
 
-async function assertDayStates(db: Db, m: Model, label: string): Promise<void> {
+/** The state and counts of `date` as the app evaluates them for the modelled team now. */
+function evaluate(m: Model, date: string): { state: string; counts: Record<string, number> } {
   const parsed = GoRuleSchema.safeParse(m.rule);
   const counted = m.members.filter((x) => x.state === 'active' && x.permission !== 'viewer');
+  const weekday = weekdayOf(date);
+  const evaluation = evaluateDay(parsed.success ? parsed.data : { kind: 'people', count: 1 }, counted.map((x) => {
+    const own = x.answers.get(date)?.level;
+    return { roleId: x.roleId, level: own ?? (date >= m.today ? x.usual.get(weekday) : undefined) ?? null };
+  }));
+  return { state: parsed.success ? evaluation.state : 'none', counts: Object.fromEntries(Object.entries(evaluation.counts)) };
+}
+
+async function assertDayStates(db: Db, m: Model, label: string): Promise<void> {
+  if (m.past.size > 0) {
+    const first = [...m.past.keys()].sort()[0];
+    const settled = (await db.query<{ date: string; state: string; counts: Record<string, number> }>(
+      'select date::text as date, state, counts from public.day_state where team_id = $1 and date >= $2 and date < $3 order by date',
+      [m.team, first, m.today])).rows;
+    assert.deepEqual(settled.map((r) => r.date), [...m.past.keys()].sort(), `${label}: past days kept`);
+    for (const row of settled) assert.deepEqual({ state: row.state, counts: row.counts }, m.past.get(row.date), `${label}: past ${row.date}`);
+  }
   const rows = (await db.query<{ date: string; state: string; counts: Record<string, number> }>(
     'select date::text as date, state, counts from public.day_state where team_id = $1 and date >= $2 order by date',
     [m.team, m.today])).rows;
   const end = lastKeptDay(m.today);
   assert.deepEqual([rows[0]?.date, rows.at(-1)?.date, rows.length], [m.today, end, Math.round((Date.parse(end) - Date.parse(m.today)) / 86_400_000) + 1], `${label}: days kept`);
-  for (const row of rows) {
-    const weekday = weekdayOf(row.date);
-    const evaluation = evaluateDay(parsed.success ? parsed.data : { kind: 'people', count: 1 }, counted.map((x) => {
-      const own = x.answers.get(row.date)?.level;
-      return { roleId: x.roleId, level: own ?? x.usual.get(weekday) ?? null };
-    }));
-    const want = {
-      state: parsed.success ? evaluation.state : 'none',
-      counts: Object.fromEntries(Object.entries(evaluation.counts)),
-    };
-    assert.deepEqual({ state: row.state, counts: row.counts }, want, `${label}: ${row.date}`);
+  for (const row of rows) assert.deepEqual({ state: row.state, counts: row.counts }, evaluate(m, row.date), `${label}: ${row.date}`);
+}
+
+/**
+ * Moves the team's clock on by some hours. When its day turns, the first change after it (here
+ * the rollover pass) settles the days that turned past from explicit answers only; later
+ * changes leave them be.
+ */
+async function moveClock(db: Db, rng: Rng, m: Model): Promise<string> {
+  const was = m.today;
+  m.now = new Date(Date.parse(m.now) + int(rng, 5, 30) * 3_600_000 + int(rng, -60, 60) * 1_000).toISOString();
+  m.today = todayIn(m.zone, new Date(m.now));
+  if (rng() < 0.5) {
+    await db.transaction(async (tx) => {
+      await tx.query(`select set_config('jorvane.now', $1, true)`, [m.now]);
+      await tx.query('select private.roll_day_states()');
+    });
+  } else {
+    // Or the first answer after the turn, by whoever may answer.
+    const me = m.members.find((x) => x.state === 'active' && x.permission !== 'viewer');
+    if (me) {
+      assertOk(await call(db, me.user, 'set_availability', { team: m.team, dates: [m.today], level: 1, note: null }, { now: m.now }), 'first answer of the day');
+      me.answers.set(m.today, { level: 1, note: null });
+    } else {
+      await db.transaction(async (tx) => {
+        await tx.query(`select set_config('jorvane.now', $1, true)`, [m.now]);
+        await tx.query('select private.roll_day_states()');
+      });
+    }
   }
+  for (let d = was; d < m.today; d = addDays(d, 1)) m.past.set(d, evaluate(m, d));
+  return `clock to ${m.now}`;
 }
 
 async function startModel(db: Db, rng: Rng, n: number): Promise<Model> {
@@ -113,13 +153,13 @@ async function startModel(db: Db, rng: Rng, n: number): Promise<Model> {
   return {
     team, zone, now, today: todayIn(zone, new Date(now)), rule: info.go_rule, roles,
     members: [{ id: info.mid, user: organiser, permission: 'organiser', state: 'active', roleId: null, joined: 0, answers: new Map(), usual: new Map() }],
-    outsiders: [await createUser(db, 'model-out')], joins: 1, gone: false,
+    outsiders: [await createUser(db, 'model-out')], joins: 1, gone: false, past: new Map(),
   };
 }
 
 /** A user to act: any member (removed ones too), or someone outside the team. */
 function anyActor(rng: Rng, m: Model): string {
-  return rng() < 0.1 ? pick(rng, m.outsiders) : pick(rng, m.members).user;
+  return m.outsiders.length > 0 && rng() < 0.1 ? pick(rng, m.outsiders) : pick(rng, m.members).user;
 }
 
 async function step(db: Db, rng: Rng, m: Model, label: string): Promise<string> {
@@ -286,28 +326,39 @@ async function step(db: Db, rng: Rng, m: Model, label: string): Promise<string> 
   }
 }
 
+async function runTeams(db: Db, rng: Rng, teams: number, steps: number, clockMoves: boolean): Promise<void> {
+  let settled = 0;
+  for (let n = 0; n < teams; n++) {
+    const m = await startModel(db, rng, n);
+    for (let i = 0; i < 3; i++) m.outsiders.push(await createUser(db, 'model-out'));
+    // A crew to start with: new people joining by invite, some made admins or viewers.
+    for (let i = int(rng, 3, 7); i > 0; i--) {
+      const token = assertOk(await call(db, m.members[0].user, 'create_link_invite', { team: m.team }, { now: m.now })) as string;
+      const user = await createUser(db, 'model-crew');
+      assert.equal(assertOk(await call(db, user, 'accept_invite', { token, client_ip: null }, { now: m.now })), m.team);
+      const id = (await db.query<{ id: string }>('select id from public.memberships where team_id = $1 and user_id = $2', [m.team, user])).rows[0].id;
+      const permission = pick(rng, ['admin', 'member', 'member', 'viewer']);
+      if (permission !== 'member') assertOk(await call(db, m.members[0].user, 'set_member', { team: m.team, member: id, patch: { permission } }, { now: m.now }));
+      m.members.push({ id, user, permission, state: 'active', roleId: null, joined: m.joins++, answers: new Map(), usual: new Map() });
+    }
+    await assertDayStates(db, m, `team ${n} (${m.zone} at ${m.now}) start`);
+    for (let s = 0; s < steps && !m.gone; s++) {
+      const what = clockMoves && rng() < 0.06 ? await moveClock(db, rng, m) : await step(db, rng, m, `team ${n} (${m.zone} at ${m.now}) step ${s}`);
+      if (!m.gone) await assertDayStates(db, m, `team ${n} (${m.zone} at ${m.now}) step ${s} after ${what}`);
+    }
+    settled += m.past.size;
+  }
+  if (clockMoves) assert.ok(settled > teams, `days turned past: ${settled}`);
+}
+
 forEachEngine('random actors against a model of the team', (ctx) => {
   it(`${STEPS} calls by random actors on each of ${MOMENTS.length} teams: every reply and every kept day as modelled`, async () => {
     const { db, engine } = ctx();
-    const rng = seeded(engine === 'pglite' ? 7301 : 1037);
-    for (let n = 0; n < MOMENTS.length; n++) {
-      const m = await startModel(db, rng, n);
-      for (let i = 0; i < 3; i++) m.outsiders.push(await createUser(db, 'model-out'));
-      // A crew to start with: new people joining by invite, some made admins or viewers.
-      for (let i = int(rng, 3, 7); i > 0; i--) {
-        const token = assertOk(await call(db, m.members[0].user, 'create_link_invite', { team: m.team }, { now: m.now })) as string;
-        const user = await createUser(db, 'model-crew');
-        assert.equal(assertOk(await call(db, user, 'accept_invite', { token, client_ip: null }, { now: m.now })), m.team);
-        const id = (await db.query<{ id: string }>('select id from public.memberships where team_id = $1 and user_id = $2', [m.team, user])).rows[0].id;
-        const permission = pick(rng, ['admin', 'member', 'member', 'viewer']);
-        if (permission !== 'member') assertOk(await call(db, m.members[0].user, 'set_member', { team: m.team, member: id, patch: { permission } }, { now: m.now }));
-        m.members.push({ id, user, permission, state: 'active', roleId: null, joined: m.joins++, answers: new Map(), usual: new Map() });
-      }
-      await assertDayStates(db, m, `team ${n} (${m.zone} at ${m.now}) start`);
-      for (let s = 0; s < STEPS && !m.gone; s++) {
-        const what = await step(db, rng, m, `team ${n} (${m.zone} at ${m.now}) step ${s}`);
-        if (!m.gone) await assertDayStates(db, m, `team ${n} (${m.zone} at ${m.now}) step ${s} after ${what}`);
-      }
-    }
+    await runTeams(db, seeded(engine === 'pglite' ? 7301 : 1037), MOMENTS.length, STEPS, false);
+  });
+
+  it('the same while the clock runs on across midnights: the days that turn past keep their settled state', async () => {
+    const { db, engine } = ctx();
+    await runTeams(db, seeded(engine === 'pglite' ? 4242 : 2424), MOMENTS.length, STEPS, true);
   });
 });
