@@ -132,8 +132,10 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<string | un
     req.on('end', () => {
       if (!over) resolve(size === 0 ? undefined : Buffer.concat(chunks).toString('utf8'));
     });
-    req.on('error', (e) => {
-      if (!over) reject(e);
+    // The request stream fails only when the client's connection does ("aborted"): the client
+    // went away, which is not a failure of the service worth reporting.
+    req.on('error', () => {
+      if (!over) reject(new CutOff());
     });
     // A body cut off (the client went away) ends without 'end'.
     req.on('close', () => {

@@ -768,8 +768,8 @@ for (const { engine, skip } of engines()) {
 
     it('keeps answering after clients that leave halfway through their body', async () => {
       const url = new URL(svc.url);
-      // Each client that leaves makes the service report its aborted request; only those reports are expected here.
-      await withoutLines(/^request failed: Error: aborted\n$/, async () => {
+      // A client that leaves is not a failure of the service: nothing is reported for it.
+      const reported = await capturingStderr(async () => {
         for (let i = 0; i < 20; i++) {
           await new Promise<void>((resolve) => {
             const socket = net.connect(Number(url.port), url.hostname, () => {
@@ -785,15 +785,17 @@ for (const { engine, skip } of engines()) {
         const res = await fetch(`${svc.url}/rest/v1/teams?select=id`, { headers: { apikey: anon, authorization: `Bearer ${userToken}` } });
         assert.deepEqual(await res.json(), [{ id: DEMO.team }]);
       });
+      assert.deepEqual(reported.filter((line) => /request failed/.test(line)), []);
     });
   });
 }
 
-/** Runs `fn` with what it writes to stderr shown, except the writes `expected` matches whole. */
-async function withoutLines(expected: RegExp, fn: () => Promise<void>): Promise<void> {
+/** Runs `fn` and gives back what was written to stderr meanwhile (still shown). */
+async function capturingStderr(fn: () => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
   const err = process.stderr.write.bind(process.stderr);
   process.stderr.write = ((chunk: unknown, ...rest: unknown[]) => {
-    if (typeof chunk === 'string' && expected.test(chunk)) return true;
+    if (typeof chunk === 'string') lines.push(chunk);
     return (err as (...a: unknown[]) => boolean)(chunk, ...rest);
   }) as typeof err;
   try {
@@ -801,6 +803,7 @@ async function withoutLines(expected: RegExp, fn: () => Promise<void>): Promise<
   } finally {
     process.stderr.write = err;
   }
+  return lines;
 }
 
 /** Writes raw bytes and reads what comes back until the server closes or a second passes. */
