@@ -133,7 +133,7 @@ for (const { engine, skip } of engines()) {
       const authCode = new URL((await fetch(link!, { redirect: 'manual' })).headers.get('location')!).searchParams.get('code');
 
       const wrong = await postAuth(svc, '/token?grant_type=pkce', { auth_code: authCode, code_verifier: 'A'.repeat(43) });
-      assert.equal(wrong.status, 403);
+      assert.equal(wrong.status, 400);
       assert.equal(wrong.body.code, 'bad_code_verifier');
       const right = await postAuth(svc, '/token?grant_type=pkce', { auth_code: authCode, code_verifier: verifier });
       assert.equal(right.status, 404);

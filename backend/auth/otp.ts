@@ -3,7 +3,7 @@ import { signInMail } from '../mail/signInMail';
 import type { Mailer } from '../mail/mailer';
 import type { Db as Database, Queryable } from '../db';
 import { AUTH_ERRORS, authJson } from './errors';
-import { takeRateToken } from './rateLimit';
+import { rateRefusal, takeRateToken } from './rateLimit';
 import { isAllowedRedirect, withQuery } from './redirect';
 import { startSession, type TokenSettings } from './sessions';
 import { codeHash, isPkceValue, pkceMatches, randomToken, sameHash, sixDigitCode, tokenHash } from './tokens';
@@ -71,8 +71,10 @@ export async function requestCode(
     challenge = req.codeChallenge;
     method = m;
   }
-  if (!(await takeRateToken(db, `otp:${email}`, RESEND_INTERVAL_SECONDS, MAX_CODES_PER_HOUR))) {
-    return AUTH_ERRORS.tooSoon(RESEND_INTERVAL_SECONDS);
+  const bucket = `otp:${email}`;
+  if (!(await takeRateToken(db, bucket, RESEND_INTERVAL_SECONDS, MAX_CODES_PER_HOUR))) {
+    const why = await rateRefusal(db, bucket, RESEND_INTERVAL_SECONDS, MAX_CODES_PER_HOUR);
+    return why.windowFull ? AUTH_ERRORS.emailLimit() : AUTH_ERRORS.tooSoon(why.waitSeconds);
   }
 
   const code = sixDigitCode();

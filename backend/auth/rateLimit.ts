@@ -25,3 +25,23 @@ export async function takeRateToken(
   );
   return rows.length > 0;
 }
+
+/**
+ * Why a bucket refused its last hit: the seconds until the interval since the last hit is
+ * over, or that the hour's window is full (waiting out the interval would not help then).
+ */
+export async function rateRefusal(
+  db: Queryable,
+  key: string,
+  minIntervalSeconds: number,
+  maxPerHour: number,
+): Promise<{ windowFull: boolean; waitSeconds: number }> {
+  const { rows } = await db.query<{ full: boolean; wait: number }>(
+    `select (r.window_start > now() - interval '1 hour' and r.hits >= $3) as full,
+            greatest(1, ceil(extract(epoch from (r.last_at + make_interval(secs => $2) - now()))))::int as wait
+       from service.rate_limits r where r.key = $1`,
+    [key, minIntervalSeconds, maxPerHour],
+  );
+  const r = rows[0];
+  return { windowFull: r?.full ?? false, waitSeconds: r ? Number(r.wait) : minIntervalSeconds };
+}

@@ -1,10 +1,10 @@
-import { jsonObject, type HttpRequest, type HttpResponse } from '../http';
+import { API_VERSION, API_VERSION_HEADER, jsonObject, type HttpRequest, type HttpResponse } from '../http';
 import type { Mailer } from '../mail/mailer';
 import type { Db as Database } from '../db';
 import { callerOf, checkToken } from './claims';
 import { AUTH_ERRORS, authJson } from './errors';
 import { exchangeCode, openLink, requestCode, verifyCode, verifyLinkToken, type OtpSettings } from './otp';
-import { loadUser, refreshSession, sessionIsOpen, signOut, userJson } from './sessions';
+import { loadUser, refreshSession, sessionIsOpen, signOut, userExists, userJson } from './sessions';
 
 export interface AuthDeps {
   db: Database;
@@ -24,6 +24,9 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
     if (!check.ok) return AUTH_ERRORS.badJwt(check.message);
     const { sub, session_id: sessionId } = check.claims;
     if (check.claims.role !== 'authenticated' || !sub) return AUTH_ERRORS.badJwt('not a user token');
+    // The user is looked up before the session, so a deleted account reads as such and not
+    // as a signed-out device (its sessions went with it).
+    if (!(await userExists(db, sub))) return AUTH_ERRORS.userNotFound();
     if (!(await sessionIsOpen(db, sessionId, sub))) return AUTH_ERRORS.sessionNotFound();
     return { sub, sessionId: sessionId as string };
   }
@@ -56,7 +59,7 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
         return AUTH_ERRORS.badType();
       }
       await signOut(db, who.sessionId, who.sub, scope);
-      return { status: 204, headers: {} };
+      return { status: 204, headers: { [API_VERSION_HEADER]: API_VERSION } };
     }
 
     const body = jsonObject(req.rawBody);

@@ -157,6 +157,11 @@ export function refreshSession(db: Database, s: TokenSettings, token: string): P
   });
 }
 
+export async function userExists(db: Queryable, userId: string): Promise<boolean> {
+  const { rows } = await db.query('select 1 from auth.users where id::text = $1', [userId]);
+  return rows.length > 0;
+}
+
 /** Whether the session a token names is still open. */
 export async function sessionIsOpen(db: Queryable, sessionId: unknown, userId: unknown): Promise<boolean> {
   if (typeof sessionId !== 'string' || typeof userId !== 'string') return false;

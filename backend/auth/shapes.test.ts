@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { AuthApiError, AuthSessionMissingError, isAuthApiError } from '@supabase/supabase-js';
+
+import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
+
+const CALLBACK = 'jorvane://auth/callback';
+
+/** A client that has asked for a code by mail (so it holds a PKCE verifier) and the link it got. */
+async function linkCode(svc: TestService, email: string) {
+  await openResendGate(svc.db, email);
+  const { supabase, storage } = svc.client();
+  const sent = await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: CALLBACK } });
+  assert.equal(sent.error, null);
+  const { link } = await lastSignInMail(svc, email);
+  const res = await fetch(link!, { redirect: 'manual' });
+  const authCode = new URL(res.headers.get('location')!).searchParams.get('code')!;
+  const key = [...storage.keys()].find((k) => k.endsWith('-code-verifier'))!;
+  return { supabase, authCode, verifier: storage.get(key)!.split('/')[0] };
+}
+
+for (const { engine, skip } of engines()) {
+  describe(`auth replies as the client library reads them, on ${engine}`, { skip }, () => {
+    let svc: TestService;
+    before(async () => {
+      svc = await startTestService(engine);
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+
+    test('PKCE refusals carry the status and code of the platform', async () => {
+      const wrong = await linkCode(svc, 'pkce-wrong@example.com');
+      const bad = await fetch(`${svc.url}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json', 'x-supabase-api-version': '2024-01-01' },
+        body: JSON.stringify({ auth_code: wrong.authCode, code_verifier: 'B'.repeat(43) }),
+      });
+      assert.equal(bad.status, 400);
+      assert.equal(((await bad.json()) as { code: string }).code, 'bad_code_verifier');
+
+      const late = await linkCode(svc, 'pkce-late@example.com');
+      await svc.db.query("update service.pkce_codes set expires_at = now() - interval '1 second' where used_at is null");
+      const expired = await late.supabase.auth.exchangeCodeForSession(late.authCode);
+      assert.ok(isAuthApiError(expired.error));
+      assert.deepEqual([expired.error.status, expired.error.code], [422, 'flow_state_expired']);
+
+      const twice = await linkCode(svc, 'pkce-twice@example.com');
+      assert.equal((await twice.supabase.auth.exchangeCodeForSession(twice.authCode)).error, null);
+      const again = await fetch(`${svc.url}/auth/v1/token?grant_type=pkce`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ auth_code: twice.authCode, code_verifier: twice.verifier }),
+      });
+      assert.equal(again.status, 404);
+      assert.equal(((await again.json()) as { error_code: string }).error_code, 'flow_state_not_found');
+    });
+
+    test('a resend refused as too soon says how long is left; a full hour says the limit is reached', async () => {
+      const email = 'wait@example.com';
+      const { supabase } = svc.client();
+      assert.equal((await supabase.auth.signInWithOtp({ email })).error, null);
+      await svc.db.query("update service.rate_limits set last_at = now() - interval '20 seconds' where key = $1", [`otp:${email}`]);
+      const soon = await supabase.auth.signInWithOtp({ email });
+      assert.ok(soon.error instanceof AuthApiError);
+      assert.deepEqual([soon.error.status, soon.error.code], [429, 'over_email_send_rate_limit']);
+      const left = Number(/after (\d+) seconds/.exec(soon.error.message)?.[1]);
+      assert.ok(left >= 1 && left <= 5, soon.error.message);
+
+      await svc.db.query(
+        "update service.rate_limits set last_at = now() - interval '1 minute', hits = 10, window_start = now() - interval '5 minutes' where key = $1",
+        [`otp:${email}`],
+      );
+      const full = await supabase.auth.signInWithOtp({ email });
+      assert.deepEqual([full.error?.status, full.error?.code], [429, 'over_email_send_rate_limit']);
+      assert.doesNotMatch(full.error!.message, /after \d+ seconds/);
+    });
+
+    test('a token of a deleted user gets user_not_found, which the client does not take for a signed-out session', async () => {
+      const supabase = await svc.signIn('gone@example.com');
+      const { data } = await supabase.auth.getSession();
+      const token = data.session!.access_token;
+      await svc.db.query('delete from auth.users where id = $1', [data.session!.user.id]);
+      const res = await fetch(`${svc.url}/auth/v1/user`, { headers: { apikey: svc.anonKey, authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 403);
+      assert.equal(((await res.json()) as { code: string }).code, 'user_not_found');
+      const me = await supabase.auth.getUser();
+      assert.ok(isAuthApiError(me.error));
+      assert.deepEqual([me.error.status, me.error.code], [403, 'user_not_found']);
+      // Signing out still clears the device.
+      assert.equal((await supabase.auth.signOut({ scope: 'local' })).error, null);
+      assert.equal((await supabase.auth.getSession()).data.session, null);
+    });
+
+    test('an ended session reads as AuthSessionMissingError on /user; sign-out answers 204 with the version header', async () => {
+      const supabase = await svc.signIn('ended@example.com');
+      const { data } = await supabase.auth.getSession();
+      const token = data.session!.access_token;
+      const out = await fetch(`${svc.url}/auth/v1/logout?scope=local`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, authorization: `Bearer ${token}` },
+      });
+      assert.equal(out.status, 204);
+      assert.equal(out.headers.get('x-supabase-api-version'), '2024-01-01');
+      const me = await supabase.auth.getUser();
+      assert.ok(me.error instanceof AuthSessionMissingError);
+      assert.equal((await supabase.auth.getSession()).data.session, null, 'the client dropped the session');
+    });
+
+    test('a session reply carries every field the client and the app read', async () => {
+      const supabase = await svc.signIn('fields@example.com');
+      const { data } = await supabase.auth.getSession();
+      const s = data.session!;
+      assert.equal(s.token_type, 'bearer');
+      assert.ok(Number.isInteger(s.expires_in) && s.expires_in > 0);
+      assert.ok(Number.isInteger(s.expires_at) && s.expires_at! > Date.now() / 1000);
+      assert.ok(s.access_token && s.refresh_token && s.user.id);
+      for (const k of ['aud', 'role', 'email', 'app_metadata', 'user_metadata', 'created_at'] as const) {
+        assert.ok(s.user[k] !== undefined && s.user[k] !== null, k);
+      }
+      const claims = JSON.parse(Buffer.from(s.access_token.split('.')[1], 'base64url').toString()) as Record<string, unknown>;
+      assert.equal(claims.sub, s.user.id);
+      assert.equal(claims.exp, s.expires_at);
+      assert.equal(typeof claims.session_id, 'string');
+    });
+  });
+}
