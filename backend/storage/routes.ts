@@ -13,6 +13,25 @@ export function storageError(status: number, error: string, message: string): Ht
   return json(status, { statusCode: String(status), code: error, error, message });
 }
 
+/**
+ * A refusal in the storage service's own manner: HTTP 400 (500 for its own faults), with the
+ * meant status in `statusCode`, which is what the client library reports as `statusCode`.
+ */
+function refusal(statusCode: number, code: string, message: string, error: string = code): HttpResponse {
+  return json(statusCode >= 500 ? 500 : 400, { statusCode: String(statusCode), code, error, message });
+}
+
+const REFUSED = {
+  noSuchKey: () => refusal(404, 'NoSuchKey', 'Object not found', 'not_found'),
+  noSuchBucket: () => refusal(404, 'NoSuchBucket', 'Bucket not found', 'Bucket not found'),
+  accessDenied: (message: string) => refusal(403, 'AccessDenied', message, 'Unauthorized'),
+  invalidJwt: (message: string) => refusal(400, 'InvalidJWT', message),
+  invalidSignature: () => refusal(400, 'InvalidSignature', 'The url do not match the signature'),
+};
+
+/** First path segments under /object that name an operation, not a bucket. */
+const OPERATIONS = new Set(['sign', 'list', 'list-v2', 'info', 'move', 'copy', 'upload', 'public', 'authenticated']);
+
 /** Bucket and object name from "<bucket>/<name…>", or undefined when they are not plain text. */
 function splitObjectPath(encoded: string): { bucket: string; name: string } | undefined {
   let segments: string[];
@@ -27,22 +46,97 @@ function splitObjectPath(encoded: string): { bucket: string; name: string } | un
   return { bucket: segments[0], name: segments.slice(1).join('/') };
 }
 
+function objectReply(obj: { contentType: string; bytes: Buffer }): HttpResponse {
+  return {
+    status: 200,
+    headers: {
+      'content-type': obj.contentType,
+      'cache-control': 'private, max-age=3600',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    },
+    body: obj.bytes,
+  };
+}
+
 export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecret: string }) {
-  async function visibleTo(req: HttpRequest, bucket: string, name: string): Promise<HttpResponse | undefined> {
+  type Caller = Extract<ReturnType<typeof callerOf>, { ok: true }>;
+
+  /**
+   * The caller, or the refusal: a missing or bad key is stopped at the gateway (401); a bad
+   * bearer token is the storage service's own refusal.
+   */
+  function callerFor(req: HttpRequest): Caller | HttpResponse {
+    const key = callerOf({ apikey: req.headers.apikey ?? '' }, jwtSecret);
+    if (!key.ok) return storageError(401, 'InvalidJWT', key.message);
     const caller = callerOf(req.headers, jwtSecret);
-    if (!caller.ok) return storageError(401, 'InvalidJWT', caller.message);
+    return caller.ok ? caller : REFUSED.accessDenied(caller.message);
+  }
+
+  async function visibleTo(req: HttpRequest, bucket: string, name: string): Promise<HttpResponse | undefined> {
+    const caller = callerFor(req);
+    if ('status' in caller) return caller;
     try {
       const seen = await db.transaction(async (tx) => {
         await setClaims(tx, caller.claims.role, caller.claims);
         const { rows } = await tx.query('select 1 from storage.objects where bucket_id = $1 and name = $2', [bucket, name]);
         return rows.length > 0;
       });
-      return seen ? undefined : storageError(404, 'not_found', 'Object not found');
+      return seen ? undefined : REFUSED.noSuchKey();
     } catch (e) {
       // A role without any grant on the storage tables is refused the same way as a row rule refuses.
-      if ((e as { code?: unknown }).code === '42501') return storageError(404, 'not_found', 'Object not found');
+      if ((e as { code?: unknown }).code === '42501') return REFUSED.noSuchKey();
       throw e;
     }
+  }
+
+  async function bucketExists(bucket: string): Promise<boolean> {
+    const { rows } = await db.query('select 1 from storage.buckets where id = $1', [bucket]);
+    return rows.length > 0;
+  }
+
+  /** `download()`: the bytes of an object the rules let the caller see. */
+  async function download(req: HttpRequest, objectPath: string): Promise<HttpResponse> {
+    const where = splitObjectPath(objectPath);
+    if (!where) return refusal(400, 'InvalidKey', 'Invalid object path');
+    const refused = await visibleTo(req, where.bucket, where.name);
+    if (refused) return refused;
+    const obj = await readObject(db, where.bucket, where.name);
+    return obj ? objectReply(obj) : REFUSED.noSuchKey();
+  }
+
+  /**
+   * Uploads: the storage rules give no API role a right to add or replace objects (logos are
+   * put in place by the service's command), so every upload is refused as the rules refuse it.
+   */
+  async function upload(req: HttpRequest, objectPath: string): Promise<HttpResponse> {
+    const caller = callerFor(req);
+    if ('status' in caller) return caller;
+    const where = splitObjectPath(objectPath);
+    if (!where) return refusal(400, 'InvalidKey', 'Invalid object path');
+    if (!(await bucketExists(where.bucket))) return REFUSED.noSuchBucket();
+    return REFUSED.accessDenied('new row violates row-level security policy');
+  }
+
+  /**
+   * `remove()`: the rules let no API role delete, so nothing is removed and the list of removed
+   * objects is empty, as a delete that the row rules filter down to no rows answers.
+   */
+  async function remove(req: HttpRequest, encodedBucket: string): Promise<HttpResponse> {
+    const caller = callerFor(req);
+    if ('status' in caller) return caller;
+    let bucket: string;
+    try {
+      bucket = decodeURIComponent(encodedBucket);
+    } catch {
+      return refusal(400, 'InvalidKey', 'Invalid bucket name');
+    }
+    const prefixes = jsonObject(req.rawBody)?.prefixes;
+    if (!Array.isArray(prefixes) || prefixes.length === 0 || !prefixes.every((x) => typeof x === 'string')) {
+      return refusal(400, 'InvalidRequest', 'prefixes must be a list of object names');
+    }
+    if (!(await bucketExists(bucket))) return REFUSED.noSuchBucket();
+    return json(200, []);
   }
 
   async function sign(req: HttpRequest, objectPath: string): Promise<HttpResponse> {
@@ -77,12 +171,14 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_PATHS || !paths.every((x) => typeof x === 'string')) {
       return storageError(400, 'InvalidRequest', `paths must be a list of 1 to ${MAX_PATHS} object names`);
     }
+    // A bad key or token refuses the whole request; after that a path is only ever missing or hidden.
+    const caller = callerFor(req);
+    if ('status' in caller) return caller;
     const now = Math.floor(Date.now() / 1000);
     const out: { error: string | null; path: string; signedURL: string | null }[] = [];
     for (const name of paths as string[]) {
       const where = splitObjectPath(`${encodeURIComponent(bucket)}/${name.split('/').map(encodeURIComponent).join('/')}`);
-      const refused = where ? await visibleTo(req, where.bucket, where.name) : storageError(400, 'InvalidKey', 'Invalid object path');
-      if (refused?.status === 401) return refused;
+      const refused = where ? await visibleTo(req, where.bucket, where.name) : refusal(400, 'InvalidKey', 'Invalid object path');
       if (!where || refused) {
         out.push({ error: 'Either the object does not exist or you do not have access to it', path: name, signedURL: null });
         continue;
@@ -99,20 +195,10 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     const token = req.query.get('token');
     if (!where || !token) return storageError(400, 'InvalidRequest', 'A signed link needs its token');
     const check = verifyJwt(token, jwtSecret);
-    if (!check.ok) return storageError(400, 'InvalidJWT', check.reason === 'expired' ? 'jwt expired' : 'invalid signature');
-    if (check.claims.url !== `${where.bucket}/${where.name}`) return storageError(400, 'InvalidSignature', 'The link does not match the object');
+    if (!check.ok) return REFUSED.invalidJwt(check.reason === 'expired' ? 'jwt expired' : 'invalid signature');
+    if (check.claims.url !== `${where.bucket}/${where.name}`) return REFUSED.invalidSignature();
     const obj = await readObject(db, where.bucket, where.name);
-    if (!obj) return storageError(404, 'not_found', 'Object not found');
-    return {
-      status: 200,
-      headers: {
-        'content-type': obj.contentType,
-        'cache-control': 'private, max-age=3600',
-        'x-content-type-options': 'nosniff',
-        'content-security-policy': "default-src 'none'; sandbox",
-      },
-      body: obj.bytes,
-    };
+    return obj ? objectReply(obj) : REFUSED.noSuchKey();
   }
 
   return async function handleStorage(req: HttpRequest): Promise<HttpResponse> {
@@ -121,6 +207,18 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     const m = /^\/object\/sign\/(.+)$/.exec(req.path);
     if (m && req.method === 'POST') return sign(req, m[1]);
     if (m && (req.method === 'GET' || req.method === 'HEAD')) return serveSigned(req, m[1]);
+    if (m) return storageError(404, 'not_found', 'Not found');
+
+    const read = /^\/object\/authenticated\/(.+)$/.exec(req.path);
+    if (read && (req.method === 'GET' || req.method === 'HEAD')) return download(req, read[1]);
+    const bucketOnly = /^\/object\/([^/]+)\/?$/.exec(req.path);
+    if (bucketOnly && !OPERATIONS.has(bucketOnly[1]) && req.method === 'DELETE') return remove(req, bucketOnly[1]);
+    const object = /^\/object\/([^/]+)\/(.+)$/.exec(req.path);
+    if (object && !OPERATIONS.has(object[1])) {
+      const objectPath = `${object[1]}/${object[2]}`;
+      if (req.method === 'GET' || req.method === 'HEAD') return download(req, objectPath);
+      if (req.method === 'POST' || req.method === 'PUT') return upload(req, objectPath);
+    }
     return storageError(404, 'not_found', 'Not found');
   };
 }
