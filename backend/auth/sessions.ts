@@ -187,6 +187,11 @@ export function signOut(
         for update`,
       [userId, sessionId, scope],
     );
-    for (const r of rows) await endSession(tx, r.id);
+    for (const r of rows) {
+      await endSession(tx, r.id);
+      // Signed out, the session's tokens are gone altogether: presenting one later is
+      // "not found", which tells it apart from the reuse of a token that was rotated away.
+      await tx.query('delete from service.refresh_tokens where session_id = $1', [r.id]);
+    }
   });
 }

@@ -106,6 +106,15 @@ for (const { engine, skip } of engines()) {
       const me = await supabase.auth.getUser();
       assert.ok(me.error instanceof AuthSessionMissingError);
       assert.equal((await supabase.auth.getSession()).data.session, null, 'the client dropped the session');
+
+      // The signed-out session's refresh token is gone, not "already used" (nothing was stolen).
+      const stale = await fetch(`${svc.url}/auth/v1/token?grant_type=refresh_token`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, 'content-type': 'application/json' },
+        body: JSON.stringify({ refresh_token: data.session!.refresh_token }),
+      });
+      assert.equal(stale.status, 400);
+      assert.equal(((await stale.json()) as { code: string }).code, 'refresh_token_not_found');
     });
 
     test('a session reply carries every field the client and the app read', async () => {
