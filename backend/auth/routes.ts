@@ -13,6 +13,7 @@ export interface AuthDeps {
 }
 
 const EMAIL_TYPES = new Set(['email', 'magiclink', 'signup']);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
   /** The signed-in caller of /user and /logout: a user token whose session is still open. */
@@ -24,9 +25,12 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
     if (!check.ok) return AUTH_ERRORS.badJwt(check.message);
     const { sub, session_id: sessionId } = check.claims;
     if (check.claims.role !== 'authenticated' || !sub) return AUTH_ERRORS.badJwt('not a user token');
+    if (!UUID.test(sub)) return AUTH_ERRORS.badJwt('sub claim must be a UUID');
     // The user is looked up before the session, so a deleted account reads as such and not
     // as a signed-out device (its sessions went with it).
     if (!(await userExists(db, sub))) return AUTH_ERRORS.userNotFound();
+    // A token minted with the secret for a user, outside any sign-in, names no session.
+    if (sessionId === undefined || sessionId === '') return { sub, sessionId: '' };
     if (!(await sessionIsOpen(db, sessionId, sub))) return AUTH_ERRORS.sessionNotFound();
     return { sub, sessionId: sessionId as string };
   }
@@ -58,7 +62,8 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
       if (scope !== 'local' && scope !== 'global' && scope !== 'others') {
         return AUTH_ERRORS.badType();
       }
-      await signOut(db, who.sessionId, who.sub, scope);
+      // Without a session to keep or end alone, signing out ends all of the user's sessions.
+      await signOut(db, who.sessionId, who.sub, who.sessionId === '' ? 'global' : scope);
       return { status: 204, headers: { [API_VERSION_HEADER]: API_VERSION } };
     }
 

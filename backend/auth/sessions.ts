@@ -18,6 +18,8 @@ export const REFRESH_REUSE_GRACE_SECONDS = 10;
 
 type Row = Record<string, unknown>;
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 export async function loadUser(db: Queryable, userId: string): Promise<Row | undefined> {
   const { rows } = await db.query<{ u: Row }>('select to_jsonb(u) as u from auth.users u where u.id = $1', [userId]);
   return rows[0]?.u;
@@ -158,16 +160,17 @@ export function refreshSession(db: Database, s: TokenSettings, token: string): P
 }
 
 export async function userExists(db: Queryable, userId: string): Promise<boolean> {
-  const { rows } = await db.query('select 1 from auth.users where id::text = $1', [userId]);
+  if (!UUID.test(userId)) return false;
+  const { rows } = await db.query('select 1 from auth.users where id = $1::uuid', [userId]);
   return rows.length > 0;
 }
 
 /** Whether the session a token names is still open. */
 export async function sessionIsOpen(db: Queryable, sessionId: unknown, userId: unknown): Promise<boolean> {
   if (typeof sessionId !== 'string' || typeof userId !== 'string') return false;
-  if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
+  if (!UUID.test(sessionId) || !UUID.test(userId)) return false;
   const { rows } = await db.query(
-    'select 1 from service.sessions where id = $1 and user_id::text = $2 and ended_at is null',
+    'select 1 from service.sessions where id = $1::uuid and user_id = $2::uuid and ended_at is null',
     [sessionId, userId],
   );
   return rows.length > 0;
@@ -182,7 +185,7 @@ export function signOut(
   return db.transaction(async (tx) => {
     const { rows } = await tx.query<{ id: string }>(
       `select id from service.sessions
-        where user_id::text = $1 and ended_at is null
+        where user_id = $1::uuid and ended_at is null
           and case $3 when 'local' then id::text = $2 when 'others' then id::text <> $2 else true end
         for update`,
       [userId, sessionId, scope],

@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { AuthApiError, AuthSessionMissingError, isAuthApiError } from '@supabase/supabase-js';
 
+import { signJwt } from './jwt';
 import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 const CALLBACK = 'jorvane://auth/callback';
@@ -115,6 +116,36 @@ for (const { engine, skip } of engines()) {
       });
       assert.equal(stale.status, 400);
       assert.equal(((await stale.json()) as { code: string }).code, 'refresh_token_not_found');
+    });
+
+    test('a token minted with the secret and no session is a user token; a subject that is no id is a bad JWT', async () => {
+      const supabase = await svc.signIn('minted@example.com');
+      const id = (await supabase.auth.getSession()).data.session!.user.id;
+      const now = Math.floor(Date.now() / 1000);
+      const ask = (claims: Record<string, unknown>) =>
+        fetch(`${svc.url}/auth/v1/user`, {
+          headers: { apikey: svc.anonKey, authorization: `Bearer ${signJwt({ aud: 'authenticated', role: 'authenticated', iat: now, exp: now + 60, ...claims }, svc.config.jwtSecret)}` },
+        });
+      const minted = await ask({ sub: id });
+      assert.equal(minted.status, 200);
+      assert.equal(((await minted.json()) as { id: string }).id, id);
+      const notAnId = await ask({ sub: 'someone', session_id: '00000000-0000-4000-8000-000000000000' });
+      assert.equal(notAnId.status, 403);
+      assert.equal(((await notAnId.json()) as { code: string }).code, 'bad_jwt');
+      for (const sessionId of ['00000000-0000-4000-8000-000000000000', '-'.repeat(36), 'f'.repeat(36)]) {
+        const noSuchSession = await ask({ sub: id, session_id: sessionId });
+        assert.equal(noSuchSession.status, 403, sessionId);
+        assert.equal(((await noSuchSession.json()) as { code: string }).code, 'session_not_found', sessionId);
+      }
+      // Upper-case ids are the same ids.
+      assert.equal((await ask({ sub: id.toUpperCase() })).status, 200);
+      // Signing out with a token that names no session ends every session of the user.
+      const out = await fetch(`${svc.url}/auth/v1/logout?scope=local`, {
+        method: 'POST',
+        headers: { apikey: svc.anonKey, authorization: `Bearer ${signJwt({ role: 'authenticated', sub: id, exp: now + 60 }, svc.config.jwtSecret)}` },
+      });
+      assert.equal(out.status, 204);
+      assert.ok((await supabase.auth.getUser()).error instanceof AuthSessionMissingError);
     });
 
     test('a session reply carries every field the client and the app read', async () => {
