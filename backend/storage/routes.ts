@@ -105,6 +105,18 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     return obj ? objectReply(obj) : REFUSED.noSuchKey();
   }
 
+  /** A public address: only a public bucket has one; a private bucket is not found there. */
+  async function publicDownload(req: HttpRequest, objectPath: string): Promise<HttpResponse> {
+    const key = callerOf({ apikey: req.headers.apikey ?? '' }, jwtSecret);
+    if (!key.ok) return storageError(401, 'InvalidJWT', key.message);
+    const where = splitObjectPath(objectPath);
+    if (!where) return refusal(400, 'InvalidKey', 'Invalid object path');
+    const { rows } = await db.query('select 1 from storage.buckets where id = $1 and public', [where.bucket]);
+    if (rows.length === 0) return REFUSED.noSuchBucket();
+    const obj = await readObject(db, where.bucket, where.name);
+    return obj ? objectReply(obj) : REFUSED.noSuchKey();
+  }
+
   /**
    * Uploads: the storage rules give no API role a right to add or replace objects (logos are
    * put in place by the service's command), so every upload is refused as the rules refuse it.
@@ -209,6 +221,8 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
     if (m && (req.method === 'GET' || req.method === 'HEAD')) return serveSigned(req, m[1]);
     if (m) return storageError(404, 'not_found', 'Not found');
 
+    const open = /^\/object\/public\/(.+)$/.exec(req.path);
+    if (open && (req.method === 'GET' || req.method === 'HEAD')) return publicDownload(req, open[1]);
     const read = /^\/object\/authenticated\/(.+)$/.exec(req.path);
     if (read && (req.method === 'GET' || req.method === 'HEAD')) return download(req, read[1]);
     const bucketOnly = /^\/object\/([^/]+)\/?$/.exec(req.path);

@@ -93,6 +93,11 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual(Buffer.from(await got.data!.arrayBuffer()), PNG);
       const hidden = await outsider.storage.from(BRANDING_BUCKET).download(logo);
       assert.ok(hidden.error instanceof StorageApiError);
+      // The bucket is private: its public address finds no bucket.
+      const open = await fetch(member.storage.from(BRANDING_BUCKET).getPublicUrl(logo).data.publicUrl, { headers: { apikey: svc.anonKey } });
+      assert.equal(open.status, 400);
+      const body = (await open.json()) as { statusCode: string; message: string };
+      assert.deepEqual([body.statusCode, body.message], ['404', 'Bucket not found']);
 
       const up = await member.storage.from(BRANDING_BUCKET).upload(`${TEAM}/mine.png`, PNG, { contentType: 'image/png' });
       assert.ok(up.error instanceof StorageApiError);
