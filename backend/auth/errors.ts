@@ -38,4 +38,5 @@ export const AUTH_ERRORS = {
   mailFailed: () => authError(500, 'email_send_failed', 'Error sending the sign-in e-mail'),
   apiKey: (message: string) => authError(401, 'no_api_key', message),
   badType: () => authError(400, 'validation_failed', 'Verify requires a valid type'),
+  badScope: () => authError(400, 'validation_failed', 'Unsupported logout scope'),
 };

@@ -60,7 +60,7 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
       if ('status' in who) return who;
       const scope = req.query.get('scope') ?? 'global';
       if (scope !== 'local' && scope !== 'global' && scope !== 'others') {
-        return AUTH_ERRORS.badType();
+        return AUTH_ERRORS.badScope();
       }
       // Without a session to keep or end alone, signing out ends all of the user's sessions.
       await signOut(db, who.sessionId, who.sub, who.sessionId === '' ? 'global' : scope);
