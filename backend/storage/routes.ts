@@ -232,6 +232,11 @@ export function createStorageHandler({ db, jwtSecret }: { db: Database; jwtSecre
       const objectPath = `${object[1]}/${object[2]}`;
       if (req.method === 'GET' || req.method === 'HEAD') return download(req, objectPath);
       if (req.method === 'POST' || req.method === 'PUT') return upload(req, objectPath);
+      if (req.method === 'DELETE') {
+        // As for `remove()`: no rule lets an API role delete, so there is no object to delete.
+        const caller = callerFor(req);
+        return 'status' in caller ? caller : REFUSED.noSuchKey();
+      }
     }
     return storageError(404, 'not_found', 'Not found');
   };

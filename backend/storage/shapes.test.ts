@@ -109,6 +109,12 @@ for (const { engine, skip } of engines()) {
       const removed = await member.storage.from(BRANDING_BUCKET).remove([logo]);
       assert.equal(removed.error, null);
       assert.deepEqual(removed.data, []);
+      const one = await fetch(`${svc.url}/storage/v1/object/${BRANDING_BUCKET}/${logo}`, {
+        method: 'DELETE',
+        headers: { apikey: svc.anonKey, authorization: `Bearer ${(await member.auth.getSession()).data.session!.access_token}` },
+      });
+      assert.equal(one.status, 400);
+      assert.equal(((await one.json()) as { statusCode: string }).statusCode, '404');
       assert.equal((await member.storage.from(BRANDING_BUCKET).createSignedUrl(logo, 60)).error, null, 'still there');
     });
   });
