@@ -29,3 +29,19 @@ test('query parameters are added to what the address already carries', () => {
   assert.equal(withQuery('jorvane://auth/callback', { code: 'abc' }), 'jorvane://auth/callback?code=abc');
   assert.equal(withQuery('https://a.example/cb?x=1', { code: 'a b' }), 'https://a.example/cb?x=1&code=a+b');
 });
+
+test('an entry ending in a "/*" or "/**" wildcard allows the addresses below it, and nothing beside it', () => {
+  const list = ['http://localhost:8081/**', 'https://app.example.com/auth/*', 'exp://**'];
+  const cases: [string, boolean][] = [
+    ['http://localhost:8081/auth/callback', true],
+    ['http://localhost:8081/', true],
+    ['http://localhost:8082/auth/callback', false],
+    ['http://localhost:8081.evil.net/auth/callback', false],
+    ['https://app.example.com/auth/callback', true],
+    ['https://app.example.com/other', false],
+    ['exp://192.168.1.5:8081/--/auth/callback', true],
+  ];
+  for (const [target, allowed] of cases) assert.equal(isAllowedRedirect(target, list), allowed, target);
+  // Wildcards anywhere else are not patterns: nothing matches them.
+  assert.equal(isAllowedRedirect('https://a.example.com/cb', ['https://*.example.com']), false);
+});

@@ -15,7 +15,10 @@ export function isAllowedRedirect(target: string, allowList: readonly string[]):
   return allowList.some((entry) => matches(url, entry));
 }
 
-function matches(url: URL, entry: string): boolean {
+function matches(url: URL, written: string): boolean {
+  // Allow-lists are often written with a trailing "/*" or "/**" for "anything below"; that is
+  // what a prefix entry means here already. Wildcards anywhere else stay literal text.
+  const entry = written.replace(/\/\*{1,2}$/, '/');
   let allowed: URL;
   try {
     allowed = new URL(entry);
