@@ -3,6 +3,9 @@ import { after, before, describe, test } from 'node:test';
 
 import { AuthApiError, AuthSessionMissingError, isAuthApiError } from '@supabase/supabase-js';
 
+// The client's own reading of a callback address (query over fragment).
+import { parseParametersFromURL } from '@supabase/auth-js/dist/main/lib/helpers';
+
 import { signJwt } from './jwt';
 import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
@@ -146,6 +149,24 @@ for (const { engine, skip } of engines()) {
       });
       assert.equal(out.status, 204);
       assert.ok((await supabase.auth.getUser()).error instanceof AuthSessionMissingError);
+    });
+
+    test('the link returns to a web page with what the client reads from the address: a code, or the error', async () => {
+      const email = 'web-link@example.com';
+      const { supabase } = svc.client();
+      await supabase.auth.signInWithOtp({ email, options: { emailRedirectTo: 'http://app.test/callback?from=mail' } });
+      const { link } = await lastSignInMail(svc, email);
+      const first = await fetch(link!, { redirect: 'manual' });
+      assert.equal(first.status, 303);
+      const ok = parseParametersFromURL(first.headers.get('location')!) as Record<string, string>;
+      assert.equal(ok.from, 'mail');
+      assert.ok(ok.code);
+      assert.equal(ok.error ?? ok.error_code ?? ok.error_description, undefined);
+      assert.equal((await supabase.auth.exchangeCodeForSession(ok.code)).error, null);
+
+      const again = parseParametersFromURL((await fetch(link!, { redirect: 'manual' })).headers.get('location')!) as Record<string, string>;
+      assert.deepEqual([again.error, again.error_code, again.code], ['access_denied', 'otp_expired', undefined]);
+      assert.equal(again.error_description, 'Email link is invalid or has expired');
     });
 
     test('a session reply carries every field the client and the app read', async () => {
