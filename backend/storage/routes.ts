@@ -4,10 +4,13 @@ import { json, jsonObject, type HttpRequest, type HttpResponse } from '../http';
 import { setClaims, type Db as Database } from '../db';
 import { readObject } from './objects';
 
-/** Longest lifetime a signed link may be asked for: one week, as on the platform. */
-export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
-/** Most links one request may ask for. */
-export const MAX_PATHS = 100;
+/**
+ * Longest lifetime a signed link may be asked for. The platform sets no limit (a year is a
+ * common request); this one only keeps the expiry a sane timestamp.
+ */
+export const MAX_SIGNED_SECONDS = 100 * 366 * 24 * 3600;
+/** Most links one request may ask for, as on the platform. */
+export const MAX_PATHS = 1000;
 
 export function storageError(status: number, error: string, message: string): HttpResponse {
   return json(status, { statusCode: String(status), code: error, error, message });

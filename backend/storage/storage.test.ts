@@ -83,8 +83,14 @@ for (const { engine, skip } of engines()) {
       }
     });
 
+    test('a link may live as long as a year', async () => {
+      const { data, error } = await owner.supabase.storage.from(BUCKET).createSignedUrl(name, 365 * 24 * 3600);
+      assert.equal(error, null);
+      assert.equal((await fetch(data!.signedUrl)).status, 200);
+    });
+
     test('asking for a link with a bad lifetime or path is refused with a code', async () => {
-      for (const expiresIn of [0, -5, 1.5, 10_000_000]) {
+      for (const expiresIn of [0, -5, 1.5, 1e10, Number.MAX_SAFE_INTEGER]) {
         const { error } = await owner.supabase.storage.from(BUCKET).createSignedUrl(name, expiresIn);
         assert.ok(error, String(expiresIn));
       }
