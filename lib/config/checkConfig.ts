@@ -1,11 +1,10 @@
+/** The two values the backend connection is made from, and nothing else. */
 export type AppConfig = {
   supabaseUrl: string;
   supabaseAnonKey: string;
-  /** Public web host of invite links (e.g. "join.example.org"), or null when the build sets none. */
-  inviteHost: string | null;
 };
 
-type RawConfig = { supabaseUrl?: unknown; supabaseAnonKey?: unknown; inviteHost?: unknown };
+type RawConfig = { supabaseUrl?: unknown; supabaseAnonKey?: unknown };
 
 function required(value: unknown, name: 'supabaseUrl' | 'supabaseAnonKey', variable: string): string {
   const text = typeof value === 'string' ? value.trim() : '';
@@ -31,5 +30,5 @@ export function normaliseHost(value: unknown): string | null {
 export function checkConfig(raw: RawConfig): AppConfig {
   const supabaseUrl = required(raw.supabaseUrl, 'supabaseUrl', 'EXPO_PUBLIC_SUPABASE_URL');
   const supabaseAnonKey = required(raw.supabaseAnonKey, 'supabaseAnonKey', 'EXPO_PUBLIC_SUPABASE_ANON_KEY');
-  return { supabaseUrl, supabaseAnonKey, inviteHost: normaliseHost(raw.inviteHost) };
+  return { supabaseUrl, supabaseAnonKey };
 }

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 
-import { checkConfig, type AppConfig } from './checkConfig';
+import { checkConfig, normaliseHost, type AppConfig } from './checkConfig';
 
 export { checkConfig, normaliseHost, type AppConfig } from './checkConfig';
 
-type RawConfig = Parameters<typeof checkConfig>[0];
+type RawConfig = Parameters<typeof checkConfig>[0] & { inviteHost?: unknown };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as RawConfig;
 
@@ -13,5 +13,7 @@ const extra = (Constants.expoConfig?.extra ?? {}) as RawConfig;
 export const env: AppConfig = checkConfig({
   supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL || extra.supabaseUrl,
   supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY || extra.supabaseAnonKey,
-  inviteHost: process.env.EXPO_PUBLIC_INVITE_HOST || extra.inviteHost,
 });
+
+/** Public web host of invite links (e.g. "join.example.org"), or null when the build sets none. */
+export const inviteHostSetting: string | null = normaliseHost(process.env.EXPO_PUBLIC_INVITE_HOST || extra.inviteHost);

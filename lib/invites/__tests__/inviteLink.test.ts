@@ -4,8 +4,8 @@ const mockEnv = { inviteHost: 'join.example.org' as string | null };
 
 // Read lazily: the module under test is imported before this file's constants exist.
 jest.mock('../../config/env', () => ({
-  get env() {
-    return mockEnv;
+  get inviteHostSetting() {
+    return mockEnv.inviteHost;
   },
 }));
 
