@@ -365,6 +365,11 @@ begin
   if v_last is distinct from v_today then
     insert into private.team_days (team_id, today) values (p_team, v_today)
       on conflict (team_id) do update set today = excluded.today;
+    -- A day can leave the kept range only when today moves back (the team's zone changed to
+    -- one behind it); nothing would keep such a day current any more, so it reads as no row.
+    if v_last > v_today then
+      delete from public.day_state s where s.team_id = p_team and s.date > v_end;
+    end if;
   end if;
   if v_dates is null or cardinality(v_dates) = 0 then
     return;
