@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the module is required afresh inside jest.isolateModules */
 import { checkConfig, normaliseHost } from '../checkConfig';
 
 describe('checkConfig', () => {
