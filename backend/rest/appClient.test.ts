@@ -220,6 +220,15 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual([gone.error, gone.count], [null, 2]);
     });
 
+    it('counts a procedure reply when asked: one value is one row', async () => {
+      const token = await organiser.rpc('create_link_invite', { team: DEMO.team }, { count: 'exact' });
+      assert.deepEqual([token.error, typeof token.data, token.count, token.status], [null, 'string', 1, 200]);
+      const plain = await organiser.rpc('create_link_invite', { team: DEMO.team });
+      assert.deepEqual([plain.error, plain.count], [null, null]);
+      const shaped = await alex.rpc('accept_invite', { token: 'no-such-invite', client_ip: null }).eq('x', 1);
+      assert.deepEqual([shaped.status, shaped.error?.code], [400, 'PGRST100']);
+    });
+
     it('signs a link to the team logo for members only, and serves the image from it', async () => {
       const { data, error } = await alex.storage.from('team-branding').createSignedUrl(logoPath, 3600);
       assert.equal(error, null);

@@ -148,6 +148,11 @@ export interface ReadOptions {
   headOnly: boolean;
   /** The reply is one object, not an array. */
   single?: boolean;
+  /**
+   * Rows from elsewhere than the plan's table (a procedure's result): a `with` clause that
+   * defines `_src`, and how many parameters it already uses.
+   */
+  source?: { with: string; params: number };
 }
 
 /**
@@ -155,19 +160,20 @@ export interface ReadOptions {
  * when asked, the total (`total`).
  */
 export function buildRead(schema: string, plan: ReadPlan, opts: ReadOptions): Statement {
-  const p = new Params();
+  const p = new Params(opts.source?.params ?? 0);
   const w = new SelectWriter(schema, p);
-  const from = `from ${qualified(schema, plan.table)} as _t0`;
+  const prefix = opts.source ? `${opts.source.with} ` : '';
+  const from = `from ${opts.source ? '_src' : qualified(schema, plan.table)} as _t0`;
   const conds = plan.filters.map((f) => filterSql('_t0', f, p));
   const where = whereSql([...conds, ...w.innerConditions('_t0', plan.fields)]);
   const total = opts.count ? `(select count(*) ${from}${where})` : 'null::bigint';
   if (opts.headOnly) {
-    return { sql: `select ${total} as total`, params: p.values };
+    return { sql: `${prefix}select ${total} as total`, params: p.values };
   }
   let page = `select ${w.object('_t0', plan.fields)} as _j ${from}${where}${orderSql('_t0', plan.order)}`;
   if (plan.limit !== undefined) page += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== undefined && plan.offset > 0) page += ` offset ${p.add(plan.offset)}`;
-  const sql = `select ${aggregate(opts.single ?? false, '_r._j')} as body, count(*) as n, ${total} as total from (${page}) _r`;
+  const sql = `${prefix}select ${aggregate(opts.single ?? false, '_r._j')} as body, count(*) as n, ${total} as total from (${page}) _r`;
   return { sql, params: p.values };
 }
 
@@ -244,13 +250,38 @@ export function buildDelete(schema: string, table: Table, filters: PlannedCondit
  * parameter list through json_to_record, so arrays, objects and nulls arrive as SQL values.
  * The reply is `body`: JSON text, or null for a void function.
  */
-export function buildRpc(schema: string, plan: RpcPlan, single = false): Statement {
+/** How the rows of a set-returning procedure are shaped, as a read of its row type would be. */
+export interface RpcShape {
+  /** Columns, filters, order and page over the rows of a function returning a table's rows. */
+  read?: ReadPlan;
+  limit?: number;
+  offset?: number;
+  count: boolean;
+}
+
+export function buildRpc(schema: string, plan: RpcPlan, single = false, shape?: RpcShape): Statement {
   const { fn, args } = plan;
   const call = `${ident(schema)}.${ident(fn.name)}(${args.map((a) => `${ident(a.name)} := _p.${ident(a.name)}`).join(', ')})`;
   const source =
     args.length > 0
       ? `from json_to_record($1::json) as _p(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} as _r`
       : `from ${call} as _r`;
+  if (fn.setOf && shape) {
+    // The call runs once; what the reply shows, filters, orders and counts is read from its rows.
+    const reserved = args.length > 0 ? 1 : 0;
+    if (shape.read) {
+      return buildRead(schema, shape.read, { count: shape.count, headOnly: false, single, source: { with: `with _src as materialized (select _r.* ${source})`, params: reserved } });
+    }
+    const p = new Params(reserved);
+    let page = 'select _r from _src';
+    if (shape.limit !== undefined) page += ` limit ${p.add(shape.limit)}`;
+    if (shape.offset !== undefined && shape.offset > 0) page += ` offset ${p.add(shape.offset)}`;
+    const total = shape.count ? '(select count(*) from _src)' : 'null::bigint';
+    return {
+      sql: `with _src as materialized (select _r ${source}) select ${aggregate(single, '_q._r')} as body, count(*) as n, ${total} as total from (${page}) _q`,
+      params: p.values,
+    };
+  }
   let value: string;
   if (fn.returns === 'void') value = 'null::text as body, 1 as n';
   else if (fn.setOf) value = `${aggregate(single)} as body, count(*) as n`;

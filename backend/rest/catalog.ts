@@ -49,6 +49,8 @@ export interface DbFunction {
   volatile: boolean;
   /** Has an argument without a name (callable only positionally): unreachable by named call. */
   unnamedArgs: boolean;
+  /** The exposed table or view whose row type it returns, if any: its rows can be shaped like that table's. */
+  rowTable?: string;
 }
 
 export interface Catalogue {
@@ -98,6 +100,7 @@ select p.proname as name,
        case when p.prorettype = 'void'::regtype then 'void'
             when t.typtype = 'c' or p.prorettype = 'record'::regtype then 'row'
             else 'scalar' end as returns,
+       (select c.relname from pg_class c where c.oid = t.typrelid and c.relnamespace = n.oid) as "rowTable",
        coalesce((select json_agg(json_build_object(
                    'name', coalesce(p.proargnames[a.ord], ''),
                    'type', format_type(a.typ, null),
@@ -121,6 +124,7 @@ interface RawFunction {
   volatile: boolean;
   nDefaults: number;
   returns: ReturnShape;
+  rowTable: string | null;
   args: { name: string; type: string; mode: string }[];
 }
 
@@ -148,6 +152,7 @@ export async function loadCatalogue(db: Queryable, schema = 'public'): Promise<C
       setOf: raw.setOf,
       volatile: raw.volatile,
       unnamedArgs: inputs.some((a) => a.name === ''),
+      ...(raw.rowTable !== null && tables.has(raw.rowTable) ? { rowTable: raw.rowTable } : {}),
     };
     const list = functions.get(raw.name) ?? [];
     list.push(fn);

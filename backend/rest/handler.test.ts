@@ -208,6 +208,38 @@ for (const { engine, skip } of engines()) {
         assert.deepEqual([threeRows.status, (threeRows.json as { code: string }).code], [406, 'PGRST116']);
       });
 
+      it('shapes the rows of a set-returning procedure like a read, and counts them when asked', async () => {
+        const COUNT = { prefer: 'count=exact' };
+        const cases: [string, string, Record<string, string>, unknown, number, unknown, string][] = [
+          ['POST', '/rpc/my_teams?select=name', {}, {}, 200, [{ name: 'Alpha' }], '0-0/*'],
+          ['POST', '/rpc/my_teams?select=id&name=eq.Bravo', COUNT, {}, 200, [], '*/0'],
+          ['POST', '/rpc/my_teams?select=team:name&name=eq.Alpha', COUNT, {}, 200, [{ team: 'Alpha' }], '0-0/1'],
+          ['POST', '/rpc/numbers?limit=2&offset=1', COUNT, { n: 5 }, 206, [2, 3], '1-2/5'],
+          ['POST', '/rpc/numbers', COUNT, { n: 3 }, 200, [1, 2, 3], '0-2/3'],
+          ['GET', '/rpc/numbers?n=4&limit=1', COUNT, undefined, 206, [1], '0-0/4'],
+          ['POST', '/rpc/add_them', COUNT, { a: 1 }, 200, 2, '0-0/1'],
+        ];
+        for (const [method, target, headers, body, status, value, range] of cases) {
+          const r = await h.call(member, method, target, { headers, body });
+          assert.deepEqual([r.status, r.json, r.headers['content-range']], [status, value, range], `${method} ${target}`);
+        }
+        const embedded = await h.call(member, 'POST', '/rpc/my_teams?select=name,memberships(name)', { body: {} });
+        const teams = embedded.json as { name: string; memberships: { name: string }[] }[];
+        assert.deepEqual(teams.map((t) => [t.name, t.memberships.map((m) => m.name).sort()]), [['Alpha', ['Mo', 'Olga']]]);
+        const one = await h.call(member, 'POST', '/rpc/my_teams?select=name', { headers: OBJECT, body: {} });
+        assert.deepEqual(one.json, { name: 'Alpha' });
+        // What cannot be applied is refused, never quietly left out of the answer.
+        for (const [target, body, code] of [
+          ['/rpc/my_teams?select=nope', {}, '42703'],
+          ['/rpc/numbers?numbers=gt.1', { n: 3 }, 'PGRST100'],
+          ['/rpc/add_them?limit=1', { a: 1 }, 'PGRST100'],
+          ['/rpc/add_them?a=eq.1', { a: 1 }, 'PGRST100'],
+        ] as const) {
+          const r = await h.call(member, 'POST', target, { body });
+          assert.deepEqual([r.status, (r.json as { code: string }).code], [400, code], target);
+        }
+      });
+
       it('keeps the SQLSTATE and message a procedure raises', async () => {
         const cases: [string | null, unknown, number, string, string][] = [
           [member, { word: 'invalid_date', state: '22023' }, 400, '22023', 'invalid_date'],

@@ -1,6 +1,6 @@
 import { claimsStatement } from '../db/actAs';
 import type { Db } from '../db';
-import { buildDelete, buildGroupedInsert, buildInsert, buildRead, buildRpc, buildUpdate, type Statement } from './build';
+import { buildDelete, buildGroupedInsert, buildInsert, buildRead, buildRpc, buildUpdate, type RpcShape, type Statement } from './build';
 import { loadCatalogue, type Catalogue, type Column } from './catalog';
 import { RestError, bodyError, fromFailure, parseError, singleObjectError } from './errors';
 import {
@@ -242,6 +242,27 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     return args;
   }
 
+  /**
+   * How a procedure's reply is shaped: `select`, filters, `order`, `limit` and `offset` as for a
+   * read of its rows. On a GET every other parameter is an argument, so only the shaping ones count.
+   */
+  function rpcShape(cat: Catalogue, req: RestRequest, plan: RpcPlan, prefs: Preferences): RpcShape | undefined {
+    let query = req.query;
+    if (req.method !== 'POST') query = new URLSearchParams([...req.query].filter(([k]) => RESERVED_PARAMS.has(k)));
+    const q = parseQuery(query);
+    const star = q.select.length === 1 && q.select[0].kind === 'star';
+    const rows = !star || q.filters.length > 0 || q.order.length > 0;
+    const paged = q.limit !== undefined || q.offset !== undefined;
+    if (!rows && !paged && prefs.count === undefined) return undefined;
+    if (!plan.fn.setOf) {
+      if (rows || paged) throw parseError(`columns, filters, order and paging apply only to functions that return a set of rows`);
+      return undefined;
+    }
+    if (rows && !plan.fn.rowTable) throw parseError(`columns, filters and order apply only to functions that return the rows of a table or view`);
+    const read = plan.fn.rowTable ? planRead(cat, plan.fn.rowTable, q) : undefined;
+    return { read, limit: q.limit, offset: q.offset, count: prefs.count !== undefined };
+  }
+
   function prepareRpc(cat: Catalogue, name: string, req: RestRequest, media: MediaType, prefs: Preferences): Prepared {
     if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
@@ -256,19 +277,26 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (rpcPlans.size >= PLAN_CACHE_LIMIT) rpcPlans.clear();
       rpcPlans.set(key, built);
     }
-    const { plan, statement } = built;
+    const { plan } = built;
     if (req.method !== 'POST' && plan.fn.volatile) {
       throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call it with POST');
     }
+    const shape = rpcShape(cat, req, plan, prefs);
+    const statement = shape ? buildRpc(schema, plan, single, shape) : built.statement;
+    const start = shape?.offset ?? 0;
     return {
       statement,
       body: plan.args.length > 0 ? JSON.stringify(args) : undefined,
       respond(rows) {
-        const row = rows[0] as { body: string | null; n: number | string } | undefined;
+        const row = rows[0] as { body: string | null; n: number | string; total?: number | string | null } | undefined;
         if (plan.fn.returns === 'void' || prefs.return === 'minimal') return reply(204, undefined);
-        if (req.method === 'HEAD') return reply(200, undefined);
-        if (single && plan.fn.setOf) checkSingle(Number(row?.n ?? 0));
-        return reply(200, row?.body ?? 'null');
+        const n = Number(row?.n ?? 0);
+        const total = row?.total === undefined || row.total === null ? (prefs.count !== undefined ? n : null) : Number(row.total);
+        const headers = { 'content-range': `${n > 0 ? `${start}-${start + n - 1}` : '*'}/${total ?? '*'}`, ...applied(prefs, ['count']) };
+        if (req.method === 'HEAD') return reply(200, undefined, headers);
+        if (single && plan.fn.setOf) checkSingle(n);
+        const partial = plan.fn.setOf && total !== null && n < total && !single;
+        return reply(partial ? 206 : 200, row?.body ?? 'null', headers);
       },
     };
   }
