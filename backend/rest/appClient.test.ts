@@ -220,6 +220,14 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual([gone.error, gone.count], [null, 2]);
     });
 
+    it('leaves out null values when the client asks for stripped nulls, as a list or one object', async () => {
+      const events = await alex.from('events').select('title,spot_id').eq('team_id', DEMO.team).order('title').stripNulls();
+      assert.equal(events.error, null);
+      assert.deepEqual(events.data, [{ title: 'Canopy course' }, { title: 'Spring boogie', spot_id: DEMO.home }]);
+      const one = await alex.from('events').select('title,spot_id').eq('team_id', DEMO.team).eq('title', 'Canopy course').single().stripNulls();
+      assert.deepEqual([one.error, one.data], [null, { title: 'Canopy course' }]);
+    });
+
     it('counts a procedure reply when asked: one value is one row', async () => {
       const token = await organiser.rpc('create_link_invite', { team: DEMO.team }, { count: 'exact' });
       assert.deepEqual([token.error, typeof token.data, token.count, token.status], [null, 'string', 1, 200]);

@@ -259,12 +259,17 @@ export interface RpcShape {
   count: boolean;
 }
 
-export function buildRpc(schema: string, plan: RpcPlan, single = false, shape?: RpcShape): Statement {
+/**
+ * `fromText`: the arguments are the texts of a query string, each converted by its parameter
+ * type's own input (so `{"a":1}` is a JSON object for a jsonb parameter, not a JSON string).
+ */
+export function buildRpc(schema: string, plan: RpcPlan, single = false, shape?: RpcShape, fromText = false): Statement {
   const { fn, args } = plan;
-  const call = `${ident(schema)}.${ident(fn.name)}(${args.map((a) => `${ident(a.name)} := _p.${ident(a.name)}`).join(', ')})`;
+  const argValue = (a: { name: string; type: string }) => (fromText ? `_p.${ident(a.name)}::${a.type}` : `_p.${ident(a.name)}`);
+  const call = `${ident(schema)}.${ident(fn.name)}(${args.map((a) => `${ident(a.name)} := ${argValue(a)}`).join(', ')})`;
   const source =
     args.length > 0
-      ? `from json_to_record($1::json) as _p(${args.map((a) => `${ident(a.name)} ${a.type}`).join(', ')}) cross join lateral ${call} as _r`
+      ? `from json_to_record($1::json) as _p(${args.map((a) => `${ident(a.name)} ${fromText ? 'text' : a.type}`).join(', ')}) cross join lateral ${call} as _r`
       : `from ${call} as _r`;
   if (fn.setOf && shape) {
     // The call runs once; what the reply shows, filters, orders and counts is read from its rows.

@@ -240,6 +240,16 @@ for (const { engine, skip } of engines()) {
         }
       });
 
+      it('reads the arguments of a GET as the text of each parameter type, JSON included', async () => {
+        const q = (args: Record<string, string>) => new URLSearchParams(args).toString();
+        const object = await h.call(member, 'GET', `/rpc/echo?${q({ payload: '{"a":[1,2]}', dates: '{2026-03-01,2026-03-02}', note: 'a,b' })}`);
+        assert.deepEqual([object.status, object.json], [200, { payload: { a: [1, 2] }, dates: ['2026-03-01', '2026-03-02'], note: 'a,b' }]);
+        const number = await h.call(member, 'GET', `/rpc/echo?${q({ payload: '5', dates: '{}', note: '' })}`);
+        assert.deepEqual(number.json, { payload: 5, dates: [], note: '' });
+        const broken = await h.call(member, 'GET', `/rpc/echo?${q({ payload: '{a:1}', dates: '{}', note: '' })}`);
+        assert.deepEqual([broken.status, (broken.json as { code: string }).code], [400, '22P02']);
+      });
+
       it('keeps the SQLSTATE and message a procedure raises', async () => {
         const cases: [string | null, unknown, number, string, string][] = [
           [member, { word: 'invalid_date', state: '22023' }, 400, '22023', 'invalid_date'],

@@ -6,6 +6,7 @@ import { RestError, bodyError, fromFailure, parseError, singleObjectError } from
 import {
   checkContentType,
   insertRows,
+  nullsStripped,
   parseAccept,
   parseJson,
   parsePrefer,
@@ -19,6 +20,7 @@ import {
   type ReadQuery,
   type Row,
 } from './parse';
+import { stripNulls } from './stripNulls';
 import { findTable, planFields, planFilters, planRead, planRpc, planWriteColumns, refuseWritePaging, type RpcPlan } from './plan';
 
 export interface JwtClaims {
@@ -269,11 +271,12 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     }
     const args = rpcInput(req);
     const single = media === 'object';
-    const key = `${name}(${Object.keys(args).sort().join(',')})${single ? ' single' : ''}`;
+    const fromText = req.method !== 'POST';
+    const key = `${name}(${Object.keys(args).sort().join(',')})${single ? ' single' : ''}${fromText ? ' text' : ''}`;
     let built = rpcPlans.get(key);
     if (!built) {
       const plan = planRpc(cat, name, Object.keys(args));
-      built = { plan, statement: buildRpc(schema, plan, single) };
+      built = { plan, statement: buildRpc(schema, plan, single, undefined, fromText) };
       if (rpcPlans.size >= PLAN_CACHE_LIMIT) rpcPlans.clear();
       rpcPlans.set(key, built);
     }
@@ -282,7 +285,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call it with POST');
     }
     const shape = rpcShape(cat, req, plan, prefs);
-    const statement = shape ? buildRpc(schema, plan, single, shape) : built.statement;
+    const statement = shape ? buildRpc(schema, plan, single, shape, fromText) : built.statement;
     const start = shape?.offset ?? 0;
     return {
       statement,
@@ -346,7 +349,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       if (!API_ROLES.has(req.claims.role)) throw new RestError(401, 'PGRST301', 'JWT role is not allowed');
       const cat = await getCatalogue();
       const prepared = prepare(cat, req);
-      return await run(req, prepared);
+      const res = await run(req, prepared);
+      return res.body !== undefined && nullsStripped(req.headers.accept) ? { ...res, body: stripNulls(res.body) } : res;
     } catch (err) {
       const e = fromFailure(err, req.claims.role);
       return reply(e.status, e.body());

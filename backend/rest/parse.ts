@@ -404,12 +404,22 @@ export function parseRange(header: string | undefined): RowRange | undefined {
 export type MediaType = 'array' | 'object';
 
 export const OBJECT_MEDIA = 'application/vnd.pgrst.object+json';
+export const ARRAY_MEDIA = 'application/vnd.pgrst.array+json';
+
+/** `nulls=stripped` on one of the platform's own media types: members with null values are left out. */
+export function nullsStripped(header: string | undefined): boolean {
+  if (!header) return false;
+  return header.split(',').some((t) => {
+    const [type, ...params] = t.split(';').map((s) => s.trim().toLowerCase());
+    return (type === OBJECT_MEDIA || type === ARRAY_MEDIA) && params.some((p) => p.replace(/\s+/g, '') === 'nulls=stripped');
+  });
+}
 
 export function parseAccept(header: string | undefined): MediaType {
   if (!header) return 'array';
   const types = header.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
   if (types.includes(OBJECT_MEDIA)) return 'object';
-  if (types.some((t) => t === 'application/json' || t === '*/*' || t === 'application/*' || t === '')) return 'array';
+  if (types.some((t) => t === 'application/json' || t === ARRAY_MEDIA || t === '*/*' || t === 'application/*' || t === '')) return 'array';
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
 }
 
