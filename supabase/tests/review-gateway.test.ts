@@ -156,6 +156,27 @@ forEachEngine('the gateway harness', (ctx) => {
     }
   });
 
+  it("a team's logo object is read by its active members only, and written by no API caller", async () => {
+    const { db } = ctx();
+    const name = `${w.fx.team}/logo.png`;
+    const other = `${w.other.team}/logo.png`;
+    await db.query(`insert into storage.objects (bucket_id, name) values ('team-branding', $1), ('team-branding', $2) on conflict do nothing`, [name, other]);
+    for (const a of ACTORS) {
+      const u = userOf(w, a);
+      const member = ['organiser', 'admin', 'member', 'viewer'].includes(a);
+      assert.deepEqual(await asGateway(db, u, `select id from storage.objects where bucket_id = 'team-branding' and name = $1`, [name]), { rows: member ? 1 : 0 }, `read by ${a}`);
+      for (const sql of [
+        `insert into storage.objects (bucket_id, name) values ('team-branding', $1 || '.evil') returning id`,
+        `update storage.objects set name = name || '.moved' where name = $1 returning id`,
+        `delete from storage.objects where name = $1 returning id`,
+      ]) {
+        const out = await asGateway(db, u, sql, [name]);
+        assert.ok(('code' in out && out.code === '42501') || ('rows' in out && out.rows === 0), `${sql.slice(0, 20)} by ${a}: ${JSON.stringify(out)}`);
+      }
+    }
+    assert.equal((await db.query(`select 1 from storage.objects where name = $1`, [name])).rows.length, 1);
+  });
+
   it('admins write roles, spots and events of their team under the harness, and a foreign spot is refused', async () => {
     const { db } = ctx();
     for (const actor of ['organiser', 'admin'] as const) {
@@ -299,5 +320,21 @@ forEachEngine('open points', (ctx) => {
     assertRefused(await call(db, fx.organiser, 'transfer_ownership', { team: fx.team, to_member: fx.membership[invited] }), 'P0001', 'member_not_active');
     assertRefused(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[invited], patch: { state: 'removed' } }), 'P0001', 'member_not_active');
     assert.deepEqual(await asGateway(db, invited, 'select id from public.teams where id = $1', [fx.team]), { rows: 0 }, 'not yet joined reads nothing of the team');
+    const today = await teamToday(db, fx.team);
+    const calls: [string, Record<string, unknown>][] = [
+      ['set_availability', { team: fx.team, dates: [today], level: 1, note: null }],
+      ['set_usual_day', { team: fx.team, weekday: 1, level: 1 }],
+      ['suggest_spot', { team: fx.team, date: today, spot: fx.homeSpot }],
+      ['set_day_spot', { team: fx.team, dates: [today], spot: null }],
+      ['create_link_invite', { team: fx.team }],
+      ['set_member', { team: fx.team, member: fx.membership[fx.organiser], patch: { role_id: null } }],
+      ['update_team_settings', { team: fx.team, patch: { lead_minutes: 5 } }],
+      ['transfer_ownership', { team: fx.team, to_member: fx.membership[invited] }],
+      ['delete_team', { team: fx.team }],
+      ['set_my_name', { team: fx.team, name: 'Me' }],
+      ['set_notification_prefs', { team: fx.team, on_go: false, on_evening_before: null, on_nudge: null }],
+      ['leave_team', { team: fx.team }],
+    ];
+    for (const [name, args] of calls) assertRefused(await call(db, invited, name, args), '42501', 'not_permitted', `${name} by a member not joined yet`);
   });
 });
