@@ -312,6 +312,31 @@ forEachEngine('open points', (ctx) => {
     }
   });
 
+  it('lengths count code points, so names of astral characters the app lets through are kept', async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db);
+    const member = await addMember(db, fx, 'member');
+    const today = await teamToday(db, fx.team);
+    const rocket = '\u{1F680}';
+    assertOk(await call(db, member, 'set_my_name', { team: fx.team, name: rocket.repeat(30) }), 'a name of 30 astral characters (60 UTF-16 units)');
+    assertRefused(await call(db, member, 'set_my_name', { team: fx.team, name: rocket.repeat(61) }), '22023', 'invalid_name');
+    assertOk(await call(db, fx.organiser, 'update_team_settings', { team: fx.team, patch: { name: rocket.repeat(60) } }));
+    assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [today], level: 1, note: rocket.repeat(140) }));
+    assertRefused(await call(db, member, 'set_availability', { team: fx.team, dates: [today], level: 1, note: rocket.repeat(141) }), '22023', 'invalid_note');
+    assert.deepEqual(await asGateway(db, fx.organiser, `insert into public.team_roles (team_id, name) values ($1, $2) returning id`, [fx.team, rocket.repeat(40)]), { rows: 1 });
+    assert.deepEqual(await asGateway(db, fx.organiser, `insert into public.team_roles (team_id, name) values ($1, $2) returning id`, [fx.team, rocket.repeat(41)]).then((o) => 'code' in o && o.code), '23514');
+  });
+
+  it("removed members stay in the crew's member list with their state; they read only their own rows", async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db);
+    const viewer = await addMember(db, fx, 'viewer');
+    const removed = await addMember(db, fx, 'member', { state: 'removed', name: 'Gone Gina' });
+    assert.deepEqual(await asGateway(db, viewer, `select name from public.memberships where team_id = $1 and state = 'removed'`, [fx.team]), { rows: 1 });
+    assert.deepEqual(await asGateway(db, removed, `select id from public.memberships where team_id = $1`, [fx.team]), { rows: 1 });
+    assert.deepEqual(await asGateway(db, removed, `select id from public.memberships where team_id = $1 and user_id <> auth.uid()`, [fx.team]), { rows: 0 });
+  });
+
   it('a member who has not joined yet cannot be handed the team or changed', async () => {
     const { db } = ctx();
     const fx = await startTeam(db);
