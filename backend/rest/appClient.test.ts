@@ -228,6 +228,22 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual([one.error, one.data], [null, { title: 'Canopy course' }]);
     });
 
+    it('refuses and undoes an update or delete that touches more rows than maxAffected allows', async () => {
+      const capped = <Q>(q: Q, n: number): Q => (q as unknown as { maxAffected(rows: number): Q }).maxAffected(n);
+      const made = await organiser.from('team_roles').insert([{ team_id: DEMO.team, name: 'Cap A' }, { team_id: DEMO.team, name: 'Cap B' }]);
+      assert.equal(made.error, null);
+      const tooMany = await capped(organiser.from('spots').update({ elevation_ft: 12345 }).eq('team_id', DEMO.team).select('id'), 1);
+      assert.deepEqual([tooMany.status, tooMany.error], [400, { code: 'PGRST124', details: 'The query affects 2 rows', hint: null, message: 'Query result exceeds max-affected preference constraint' }]);
+      const unchanged = await organiser.from('spots').select('id', { count: 'exact', head: true }).eq('elevation_ft', 12345);
+      assert.equal(unchanged.count, 0);
+      const deleteTooMany = await capped(organiser.from('team_roles').delete().eq('team_id', DEMO.team).like('name', 'Cap *'), 1);
+      assert.deepEqual([deleteTooMany.status, deleteTooMany.error?.code], [400, 'PGRST124']);
+      const still = await organiser.from('team_roles').select('name').eq('team_id', DEMO.team).like('name', 'Cap *').order('name');
+      assert.deepEqual(still.data, [{ name: 'Cap A' }, { name: 'Cap B' }]);
+      const within = await capped(organiser.from('team_roles').delete().eq('team_id', DEMO.team).like('name', 'Cap *'), 2);
+      assert.deepEqual([within.error, within.status], [null, 204]);
+    });
+
     it('counts a procedure reply when asked: one value is one row', async () => {
       const token = await organiser.rpc('create_link_invite', { team: DEMO.team }, { count: 'exact' });
       assert.deepEqual([token.error, typeof token.data, token.count, token.status], [null, 'string', 1, 200]);

@@ -181,6 +181,10 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       const extra = applied(prefs, ['return', 'count']);
       const row = (rows[0] as WriteResultRow | undefined) ?? { body: '[]', n: 0 };
       const n = Number(row.n);
+      // Thrown before the commit: the whole write is undone.
+      if (!created && prefs.handling === 'strict' && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
+        throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+      }
       const total = prefs.count !== undefined ? String(n) : '*';
       if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': `*/${total}`, ...extra });
       if (media === 'object') checkSingle(n);
@@ -190,8 +194,9 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
 
   function prepareWrite(cat: Catalogue, tableName: string, req: RestRequest, q: ReadQuery, media: MediaType, prefs: Preferences): Prepared {
     const table = findTable(cat, tableName);
-    // A count without the rows still needs the written rows counted: an empty object each.
-    const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : prefs.count !== undefined ? [] : null;
+    // A count (or a strict bound on it) without the rows still needs the written rows counted: an empty object each.
+    const counted = prefs.count !== undefined || (prefs.handling === 'strict' && prefs.maxAffected !== undefined);
+    const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : counted ? [] : null;
     checkContentType(req.headers['content-type']);
     if (req.method === 'POST') {
       if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');

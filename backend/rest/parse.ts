@@ -42,6 +42,9 @@ export interface Preferences {
   count?: 'exact' | 'planned' | 'estimated';
   missing?: 'default' | 'null';
   resolution?: 'merge-duplicates' | 'ignore-duplicates';
+  handling?: 'strict' | 'lenient';
+  /** With `handling=strict`: the most rows an update or delete may touch. */
+  maxAffected?: number;
 }
 
 export interface ReadQuery {
@@ -381,6 +384,8 @@ export function parsePrefer(header: string | undefined): Preferences {
     else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) prefs.count = v;
     else if (k === 'missing' && (v === 'default' || v === 'null')) prefs.missing = v;
     else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) prefs.resolution = v;
+    else if (k === 'handling' && (v === 'strict' || v === 'lenient')) prefs.handling = v;
+    else if (k === 'max-affected' && /^\d{1,15}$/.test(v ?? '')) prefs.maxAffected = Number(v);
   }
   return prefs;
 }
