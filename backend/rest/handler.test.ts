@@ -250,6 +250,20 @@ for (const { engine, skip } of engines()) {
         assert.deepEqual([broken.status, (broken.json as { code: string }).code], [400, '22P02']);
       });
 
+      it('holds a procedure to max-affected under strict handling: only a set of rows can be counted', async () => {
+        const strict = (n: number) => ({ prefer: `handling=strict, max-affected=${n}` });
+        const within = await h.call(member, 'POST', '/rpc/numbers', { headers: strict(3), body: { n: 3 } });
+        assert.deepEqual([within.status, within.json], [200, [1, 2, 3]]);
+        const over = await h.call(member, 'POST', '/rpc/numbers', { headers: strict(2), body: { n: 3 } });
+        assert.deepEqual([over.status, over.json], [400, { code: 'PGRST124', details: 'The query affects 3 rows', hint: null, message: 'Query result exceeds max-affected preference constraint' }]);
+        const lenient = await h.call(member, 'POST', '/rpc/numbers', { headers: { prefer: 'max-affected=1' }, body: { n: 3 } });
+        assert.equal(lenient.status, 200);
+        const before = h.statements.length;
+        const single = await h.call(member, 'POST', '/rpc/add_them', { headers: strict(1), body: { a: 1 } });
+        assert.deepEqual([single.status, (single.json as { code: string }).code], [400, 'PGRST128']);
+        assert.equal(h.statements.length, before, 'refused before anything runs');
+      });
+
       it('keeps the SQLSTATE and message a procedure raises', async () => {
         const cases: [string | null, unknown, number, string, string][] = [
           [member, { word: 'invalid_date', state: '22023' }, 400, '22023', 'invalid_date'],

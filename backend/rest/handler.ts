@@ -289,6 +289,10 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     if (req.method !== 'POST' && plan.fn.volatile) {
       throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call it with POST');
     }
+    const capped = prefs.handling === 'strict' && prefs.maxAffected !== undefined;
+    if (capped && !plan.fn.setOf) {
+      throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+    }
     const shape = rpcShape(cat, req, plan, prefs);
     const statement = shape ? buildRpc(schema, plan, single, shape, fromText) : built.statement;
     const start = shape?.offset ?? 0;
@@ -299,6 +303,10 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
         const row = rows[0] as { body: string | null; n: number | string; total?: number | string | null } | undefined;
         if (plan.fn.returns === 'void' || prefs.return === 'minimal') return reply(204, undefined);
         const n = Number(row?.n ?? 0);
+        // Thrown before the commit: whatever the call changed is undone.
+        if (capped && n > (prefs.maxAffected ?? 0)) {
+          throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+        }
         const total = row?.total === undefined || row.total === null ? (prefs.count !== undefined ? n : null) : Number(row.total);
         const headers = { 'content-range': `${n > 0 ? `${start}-${start + n - 1}` : '*'}/${total ?? '*'}`, ...applied(prefs, ['count']) };
         if (req.method === 'HEAD') return reply(200, undefined, headers);
