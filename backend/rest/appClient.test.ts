@@ -61,6 +61,22 @@ for (const { engine, skip } of engines()) {
       assert.ok(Array.isArray((spots.data as { spots: unknown }).spots));
     });
 
+    it('names every relationship an ambiguous embed could follow, and follows the one a hint picks', async () => {
+      const ambiguous = await alex.from('teams').select('name, spots(name)').eq('id', DEMO.team);
+      assert.equal(ambiguous.status, 300);
+      assert.deepEqual(ambiguous.error, {
+        code: 'PGRST201',
+        details: [
+          { cardinality: 'one-to-many', embedding: 'teams with spots', relationship: 'spots_team_id_fkey using teams(id) and spots(team_id)' },
+          { cardinality: 'many-to-one', embedding: 'teams with spots', relationship: 'teams_home_spot_fk using teams(id, home_spot_id) and spots(team_id, id)' },
+        ],
+        hint: "Try changing 'spots' to one of the following: 'spots!spots_team_id_fkey', 'spots!teams_home_spot_fk'. Find the desired relationship in the 'details' key.",
+        message: "Could not embed because more than one relationship was found for 'teams' and 'spots'",
+      });
+      const home = await alex.from('teams').select('name, home:spots!teams_home_spot_fk(name)').eq('id', DEMO.team).single();
+      assert.deepEqual([home.error, home.data], [null, { name: 'Demo Skydivers', home: { name: 'Airfield North' } }]);
+    });
+
     it('single gives the row or PGRST116; maybeSingle gives the row, or null without an error', async () => {
       const own = await alex.from('memberships').select('id').eq('team_id', DEMO.team).eq('user_id', DEMO.alex.id).eq('state', 'active').single();
       assert.deepEqual([own.error, own.data], [null, { id: DEMO.alex.membership }]);

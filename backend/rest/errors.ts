@@ -3,14 +3,17 @@
  * (its SQLSTATE), leaves as `{code, message, details, hint}` with a status the client expects.
  */
 
+/** What `details` may hold: text, or (for an ambiguous embed) a description of each candidate. */
+export type ErrorDetails = string | Record<string, string>[] | null;
+
 export interface ErrorShape {
   code: string;
   message: string;
-  details: string | null;
+  details: ErrorDetails;
   hint: string | null;
 }
 
-export function errorBody(code: string, message: string, details: string | null = null, hint: string | null = null): string {
+export function errorBody(code: string, message: string, details: ErrorDetails = null, hint: string | null = null): string {
   const shape: ErrorShape = { code, details, hint, message };
   return JSON.stringify(shape);
 }
@@ -21,7 +24,7 @@ export class RestError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
-    readonly details: string | null = null,
+    readonly details: ErrorDetails = null,
     readonly hint: string | null = null,
   ) {
     super(message);

@@ -82,12 +82,29 @@ function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { 
   }
   if (matches.length === 0) throw relationshipNotFound(cat.schema, outer.name, item.relation);
   if (matches.length > 1) {
+    // Each candidate described as the platform describes it, in its order: by table, then
+    // one-to-many before many-to-one before one-to-one, then by constraint name.
+    const described = matches.map(({ fk, forward, target }) => {
+      const cardinality = fk.fromUnique ? 'one-to-one' : forward ? 'many-to-one' : 'one-to-many';
+      const [here, there] = forward ? [fk.fromColumns, fk.toColumns] : [fk.toColumns, fk.fromColumns];
+      return {
+        target,
+        name: fk.name,
+        rank: ['one-to-many', 'many-to-one', 'one-to-one'].indexOf(cardinality),
+        detail: {
+          cardinality,
+          embedding: `${outer.name} with ${target}`,
+          relationship: `${fk.name} using ${outer.name}(${here.join(', ')}) and ${target}(${there.join(', ')})`,
+        },
+      };
+    });
+    described.sort((a, b) => (a.target < b.target ? -1 : a.target > b.target ? 1 : a.rank - b.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)));
     throw new RestError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${outer.name}' and '${item.relation}'`,
-      matches.map((m) => m.fk.name).join(', '),
-      `Try changing '${item.relation}' to one of: ${matches.map((m) => `'${item.relation}!${m.fk.name}'`).join(', ')}.`,
+      described.map((d) => d.detail),
+      `Try changing '${item.relation}' to one of the following: ${described.map((d) => `'${d.target}!${d.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   const { fk, forward, target } = matches[0];
