@@ -82,8 +82,15 @@ export function singleObjectError(rows: number): RestError {
  * The HTTP status the platform gives a database error, by SQLSTATE. Permission errors depend on
  * whether a user is signed in: the anonymous caller is told to authenticate.
  */
-export function statusForSqlState(code: string, role: string): number {
+export function statusForSqlState(code: string, role: string, message = ''): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
+  // The refusal of an unfiltered update or delete is the caller's fault; any other
+  // cardinality violation (a subquery giving several rows) is the database code's.
+  if (code === '21000') return message.endsWith('requires a WHERE clause') ? 400 : 500;
+  // A procedure may choose the status itself by raising PTnnn.
+  const chosen = /^PT([1-5]\d\d)$/.exec(code);
+  if (chosen) return Number(chosen[1]);
+  if (code === '57P01') return 503;
   const exact: Record<string, number> = {
     '23503': 409,
     '23505': 409,
@@ -135,7 +142,7 @@ export function fromFailure(err: unknown, role: string): RestError {
   const code = typeof e?.code === 'string' && SQLSTATE.test(e.code) ? e.code : undefined;
   if (code !== undefined) {
     return new RestError(
-      statusForSqlState(code, role),
+      statusForSqlState(code, role, typeof e?.message === 'string' ? e.message : ''),
       code,
       typeof e?.message === 'string' ? e.message : '',
       typeof e?.detail === 'string' ? e.detail : null,

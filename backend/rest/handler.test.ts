@@ -270,10 +270,16 @@ for (const { engine, skip } of engines()) {
           [member, { word: 'team_limit', state: 'P0001' }, 400, 'P0001', 'team_limit'],
           [member, { word: 'not_permitted', state: '42501' }, 403, '42501', 'not_permitted'],
           [null, { word: 'not_permitted', state: '42501' }, 401, '42501', 'not_permitted'],
+          // A PTnnn state chooses the HTTP status itself.
+          [member, { word: 'gone', state: 'PT410' }, 410, 'PT410', 'gone'],
+          [member, { word: 'more than one row returned by a subquery used as an expression', state: '21000' }, 500, '21000', 'more than one row returned by a subquery used as an expression'],
+          [member, { word: 'UPDATE requires a WHERE clause', state: '21000' }, 400, '21000', 'UPDATE requires a WHERE clause'],
+          [member, { word: 'terminating connection due to administrator command', state: '57P01' }, 503, '57P01', 'terminating connection due to administrator command'],
         ];
         for (const [who, body, status, code, message] of cases) {
           const r = await h.call(who, 'POST', '/rpc/refuse', { body });
           assert.equal(r.status, status, message);
+          assert.equal(r.headers['www-authenticate'], status === 401 ? 'Bearer' : undefined, message);
           assert.deepEqual(r.json, { code, message, details: null, hint: null });
         }
         const rename = await h.call(member, 'POST', '/rpc/rename_team', { body: { team: A, name: 'Mine' } });

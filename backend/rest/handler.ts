@@ -366,7 +366,8 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       return res.body !== undefined && nullsStripped(req.headers.accept) ? { ...res, body: stripNulls(res.body) } : res;
     } catch (err) {
       const e = fromFailure(err, req.claims.role);
-      return reply(e.status, e.body());
+      // A refusal that signing in could change says so, as the platform's gateway does.
+      return reply(e.status, e.body(), e.status === 401 ? { 'www-authenticate': 'Bearer' } : {});
     }
   };
   handler.reload = async () => {
