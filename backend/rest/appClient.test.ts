@@ -260,6 +260,26 @@ for (const { engine, skip } of engines()) {
       assert.deepEqual([within.error, within.status], [null, 204]);
     });
 
+    it('names the function and arguments it could not match, as the platform words it', async () => {
+      const wrong = await alex.rpc('set_my_name', { team_id: DEMO.team, name: 'Alex' });
+      assert.deepEqual([wrong.status, wrong.error], [
+        404,
+        {
+          code: 'PGRST202',
+          details: 'Searched for the function public.set_my_name with parameters name, team_id or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+          hint: 'Perhaps you meant to call the function public.set_my_name(name, team)',
+          message: 'Could not find the function public.set_my_name(name, team_id) in the schema cache',
+        },
+      ]);
+      const one = await alex.rpc('leave_team', { team_id: DEMO.team });
+      assert.equal(one.error?.details, 'Searched for the function public.leave_team with parameter team_id or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.');
+      const none = await alex.rpc('leave_team');
+      assert.deepEqual([none.error?.message, none.error?.details], [
+        'Could not find the function public.leave_team without parameters in the schema cache',
+        'Searched for the function public.leave_team without parameters or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.',
+      ]);
+    });
+
     it('counts a procedure reply when asked: one value is one row', async () => {
       const token = await organiser.rpc('create_link_invite', { team: DEMO.team }, { count: 'exact' });
       assert.deepEqual([token.error, typeof token.data, token.count, token.status], [null, 'string', 1, 200]);

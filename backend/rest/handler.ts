@@ -280,7 +280,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     const key = `${name}(${Object.keys(args).sort().join(',')})${single ? ' single' : ''}${fromText ? ' text' : ''}`;
     let built = rpcPlans.get(key);
     if (!built) {
-      const plan = planRpc(cat, name, Object.keys(args));
+      const plan = planRpc(cat, name, Object.keys(args), !fromText);
       built = { plan, statement: buildRpc(schema, plan, single, undefined, fromText) };
       if (rpcPlans.size >= PLAN_CACHE_LIMIT) rpcPlans.clear();
       rpcPlans.set(key, built);

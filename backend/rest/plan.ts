@@ -171,7 +171,8 @@ export interface RpcPlan {
  * Picks the function (among overloads) whose parameters fit the given argument names: every
  * name must be a parameter and every parameter without a default must be given.
  */
-export function planRpc(cat: Catalogue, name: string, given: string[]): RpcPlan {
+/** `jsonBody`: the arguments came as a JSON body (a POST), which could also have meant one unnamed json argument. */
+export function planRpc(cat: Catalogue, name: string, given: string[], jsonBody = true): RpcPlan {
   const overloads = cat.functions.get(name) ?? [];
   const keys = new Set(given);
   const fits = overloads.filter(
@@ -184,14 +185,16 @@ export function planRpc(cat: Catalogue, name: string, given: string[]): RpcPlan 
   if (fits.length === 0) {
     const known = overloads.find((fn) => !fn.unnamedArgs);
     const sorted = [...given].sort();
+    const searched =
+      sorted.length === 0 ? ' without parameters' : ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
     throw new RestError(
       404,
       'PGRST202',
       sorted.length === 0
-        ? `Could not find the function ${signature([])} without parameters in the schema cache`
+        ? `Could not find the function ${cat.schema}.${name} without parameters in the schema cache`
         : `Could not find the function ${signature(sorted)} in the schema cache`,
-      `Searched for the function ${cat.schema}.${name} with parameters ${sorted.join(', ') || '(none)'}, but no matches were found in the schema cache.`,
-      known ? `Perhaps you meant to call the function ${signature(known.args.map((a) => a.name))}` : null,
+      `Searched for the function ${cat.schema}.${name}${searched}${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
+      known ? `Perhaps you meant to call the function ${signature(known.args.map((a) => a.name).sort())}` : null,
     );
   }
   if (fits.length > 1) {
