@@ -264,6 +264,16 @@ for (const { engine, skip } of engines()) {
         assert.equal(h.statements.length, before, 'refused before anything runs');
       });
 
+      it('refuses other methods on a procedure and inverted ranges in the platform\'s words', async () => {
+        const put = await h.call(member, 'PUT', '/rpc/add_them', { body: { a: 1 } });
+        assert.deepEqual([put.status, put.json], [405, { code: 'PGRST101', details: null, hint: null, message: 'Cannot use the PUT method on RPC' }]);
+        const inverted = await h.call(member, 'GET', '/teams?select=id', { headers: { range: '5-1' } });
+        assert.deepEqual([inverted.status, inverted.json], [
+          416,
+          { code: 'PGRST103', details: 'The lower boundary must be lower than or equal to the upper boundary in the Range header.', hint: null, message: 'Requested range not satisfiable' },
+        ]);
+      });
+
       it('keeps the SQLSTATE and message a procedure raises', async () => {
         const cases: [string | null, unknown, number, string, string][] = [
           [member, { word: 'invalid_date', state: '22023' }, 400, '22023', 'invalid_date'],

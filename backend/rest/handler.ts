@@ -272,7 +272,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
 
   function prepareRpc(cat: Catalogue, name: string, req: RestRequest, media: MediaType, prefs: Preferences): Prepared {
     if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
-      throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
+      throw new RestError(405, 'PGRST101', `Cannot use the ${req.method} method on RPC`);
     }
     const args = rpcInput(req);
     const single = media === 'object';

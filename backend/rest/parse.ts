@@ -402,7 +402,9 @@ export function parseRange(header: string | undefined): RowRange | undefined {
   if (!m) return undefined;
   const from = Number(m[1]);
   const to = m[2] === '' ? undefined : Number(m[2]);
-  if (to !== undefined && to < from) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable');
+  if (to !== undefined && to < from) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary in the Range header.');
+  }
   return { from, to };
 }
 
