@@ -267,6 +267,11 @@ for (const { engine, skip } of engines()) {
       it('refuses other methods on a procedure and inverted ranges in the platform\'s words', async () => {
         const put = await h.call(member, 'PUT', '/rpc/add_them', { body: { a: 1 } });
         assert.deepEqual([put.status, put.json], [405, { code: 'PGRST101', details: null, hint: null, message: 'Cannot use the PUT method on RPC' }]);
+        const negative = await h.call(member, 'GET', '/teams?select=id&offset=5&limit=-2');
+        assert.deepEqual([negative.status, negative.json], [
+          416,
+          { code: 'PGRST103', details: 'Limit should be greater than or equal to zero.', hint: null, message: 'Requested range not satisfiable' },
+        ]);
         const inverted = await h.call(member, 'GET', '/teams?select=id', { headers: { range: '5-1' } });
         assert.deepEqual([inverted.status, inverted.json], [
           416,
@@ -341,7 +346,7 @@ for (const { engine, skip } of engines()) {
         { what: 'huge in list', method: 'GET', target: `/teams?id=in.(${Array.from({ length: 5000 }, (_, i) => i).join(',')})`, code: 'PGRST100' },
         { what: 'wrong type', method: 'GET', target: '/events?start_date=gte.someday', code: '22007' },
         { what: 'wrong uuid', method: 'GET', target: '/teams?id=eq.1', code: '22P02' },
-        { what: 'negative limit', method: 'GET', target: '/teams?limit=-1', code: 'PGRST100' },
+        { what: 'negative limit', method: 'GET', target: '/teams?limit=-1', code: 'PGRST103', status: 416 },
         { what: 'broken JSON', method: 'POST', target: '/events', raw: '{"title": ', code: 'PGRST102' },
         { what: 'JSON scalar body', method: 'POST', target: '/events', raw: '"x"', code: 'PGRST102' },
         { what: 'unknown body column', method: 'POST', target: '/events', raw: `{"${marker}": 1}`, code: 'PGRST204' },

@@ -179,7 +179,7 @@ describe('order, limit, offset', () => {
     it(`refuses order=${raw}`, () => refusedWith(() => parseOrder(raw), 'PGRST100'));
   }
 
-  for (const raw of ['limit=-1', 'limit=1e3', 'offset=x', 'limit=1;select']) {
+  for (const raw of ['limit=1e3', 'offset=-1', 'offset=x', 'limit=1;select']) {
     it(`refuses ${raw}`, () => refusedWith(() => parseQuery(new URLSearchParams(raw)), 'PGRST100'));
   }
 });

@@ -331,6 +331,10 @@ export function parseOrder(raw: string | null): OrderTerm[] {
 
 function parseCount(name: string, raw: string | null): number | undefined {
   if (raw === null) return undefined;
+  // What a client sends for a range whose end comes before its start.
+  if (name === 'limit' && /^-\d{1,15}$/.test(raw)) {
+    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'Limit should be greater than or equal to zero.');
+  }
   if (!/^\d{1,15}$/.test(raw)) throw parseError(`failed to parse ${name} parameter (${raw})`, 'expecting a non-negative integer');
   return Number(raw);
 }
