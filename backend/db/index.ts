@@ -22,8 +22,9 @@ export interface Statement {
 
 export interface BatchOptions {
   /**
-   * Nothing to undo: the commit goes out with the statements, and `accept` runs after it.
-   * Otherwise `accept` sees the rows first and may still refuse them, rolling everything back.
+   * A read-only transaction (the database refuses any write in it), so there is nothing to
+   * undo: the commit goes out with the statements, and `accept` runs after it. Otherwise
+   * `accept` sees the rows first and may still refuse them, rolling everything back.
    */
   readOnly?: boolean;
 }
@@ -124,9 +125,10 @@ async function openPglite(opts: OpenDbOptions): Promise<{ db: Db; migrate: (run:
     query: top.query,
     transaction: (fn) => lite.transaction((tx) => fn(wrap(tx as unknown as LiteLike))),
     // In process there is no round trip to save: run them in turn, so a throwing `accept` rolls back.
-    batch: (statements, accept) =>
+    batch: (statements, accept, opts = {}) =>
       lite.transaction(async (tx) => {
         const runner = wrap(tx as unknown as LiteLike);
+        if (opts.readOnly) await runner.query('set transaction read only');
         const results: QueryResult<unknown>[] = [];
         for (const s of statements) results.push(await runner.query(s.sql, s.params));
         return accept(results);
@@ -203,7 +205,7 @@ async function openPostgres(opts: OpenDbOptions & { databaseUrl: string }): Prom
       stream.cork?.();
       let sent: Promise<pg.QueryResult>[];
       try {
-        sent = [client.query('begin'), ...statements.map((s) => client.query(s.sql, s.params))];
+        sent = [client.query(opts.readOnly ? 'begin read only' : 'begin'), ...statements.map((s) => client.query(s.sql, s.params))];
         if (opts.readOnly) sent.push(client.query('commit'));
       } finally {
         stream.uncork?.();

@@ -317,8 +317,17 @@ for (const { engine, skip } of engines()) {
         const typed = await h.call(member, 'POST', '/rpc/add_them', { body: { a: 'two' } });
         assert.equal(typed.status, 400);
         assert.equal((typed.json as { code: string }).code, '22P02');
-        const volatileByGet = await h.call(member, 'GET', '/rpc/nothing');
-        assert.equal(volatileByGet.status, 405);
+        // A GET runs read-only, as on the platform: what would write is refused by the database
+        // itself and changes nothing; what only reads runs.
+        const writeByGet = await h.call(organiser, 'GET', `/rpc/rename_team?team=${A}&name=Changed`);
+        assert.deepEqual([writeByGet.status, (writeByGet.json as { code: string }).code], [405, '25006']);
+        assert.match((writeByGet.json as { message: string }).message, /read-only transaction/);
+        const headWrite = await h.call(organiser, 'HEAD', `/rpc/rename_team?team=${A}&name=Changed`);
+        assert.equal(headWrite.status, 405);
+        const names = await h.call(organiser, 'GET', `/teams?select=name&id=eq.${A}`);
+        assert.deepEqual(names.json, [{ name: 'Alpha' }]);
+        const readOnly = await h.call(member, 'GET', '/rpc/nothing');
+        assert.equal(readOnly.status, 204);
       });
     });
 

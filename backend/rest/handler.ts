@@ -286,9 +286,6 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       rpcPlans.set(key, built);
     }
     const { plan } = built;
-    if (req.method !== 'POST' && plan.fn.volatile) {
-      throw new RestError(405, '25006', 'cannot execute a volatile function in a read-only transaction', null, 'Call it with POST');
-    }
     const capped = prefs.handling === 'strict' && prefs.maxAffected !== undefined;
     if (capped && !plan.fn.setOf) {
       throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
