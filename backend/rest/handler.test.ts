@@ -279,6 +279,22 @@ for (const { engine, skip } of engines()) {
         ]);
       });
 
+      it('calls a procedure as it is after the schema is read again', async () => {
+        assert.equal((await h.call(member, 'POST', '/rpc/add_them', { body: { a: 2, b: 3 } })).json, 5);
+        await h.db.query('drop function rest_fixture.add_them(integer, integer)');
+        await h.db.query(`create function rest_fixture.add_them(a integer, b integer default 1) returns setof integer language sql immutable as $$ select generate_series(a, b) $$`);
+        await h.db.query('grant execute on function rest_fixture.add_them(integer, integer) to anon, authenticated');
+        try {
+          await h.rest.reload();
+          assert.deepEqual((await h.call(member, 'POST', '/rpc/add_them', { body: { a: 2, b: 3 } })).json, [2, 3]);
+        } finally {
+          await h.db.query('drop function rest_fixture.add_them(integer, integer)');
+          await h.db.query(`create function rest_fixture.add_them(a integer, b integer default 1) returns integer language sql immutable as $$ select a + b $$`);
+          await h.db.query('grant execute on function rest_fixture.add_them(integer, integer) to anon, authenticated');
+          await h.rest.reload();
+        }
+      });
+
       it('keeps the SQLSTATE and message a procedure raises', async () => {
         const cases: [string | null, unknown, number, string, string][] = [
           [member, { word: 'invalid_date', state: '22023' }, 400, '22023', 'invalid_date'],

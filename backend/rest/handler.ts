@@ -370,6 +370,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
   handler.reload = async () => {
     catalogue = undefined;
     plans.clear();
+    rpcPlans.clear();
     await getCatalogue();
   };
   return handler;
