@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { openDb, type Db, type OpenDbOptions, type Queryable } from './index';
+import { openDb, type OpenDbOptions, type Queryable } from './index';
 import { postgresSkipReason, startTestCluster, type TestCluster } from './testCluster';
 
 // The last commit whose migrations were laid out before procedures were split by concern.

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Migrate } from './types';
+import type { Migrate, Queryable } from './types';
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const PLATFORM_DIR = path.join(REPO_ROOT, 'backend', 'db', 'platform');
@@ -13,7 +13,7 @@ export const SEED_FILE = path.join(REPO_ROOT, 'supabase', 'seed.sql');
  * together create exactly what the old one did, so where the old one is recorded they count as
  * applied and are never run.
  */
-export const SPLIT_MIGRATIONS: Readonly<Record<string, readonly string[]>> = {
+const SPLIT_MIGRATIONS: Readonly<Record<string, readonly string[]>> = {
   '20260101000400_procedures.sql': [
     '20260101000400_procedure_helpers.sql',
     '20260101000410_answers.sql',
@@ -54,6 +54,19 @@ export interface ApplyOptions {
   migrationsDir?: string;
 }
 
+/** Where a split migration is recorded, records its parts instead (as applied at the same time). */
+async function recordSplitMigrations(tx: Queryable, present: string[]): Promise<void> {
+  for (const [old, parts] of Object.entries(SPLIT_MIGRATIONS)) {
+    if (present.includes(old)) continue;
+    const replaced = await tx.query<{ applied_at: Date }>(`delete from db_meta.applied where kind = 'migration' and name = $1 returning applied_at`, [old]);
+    if (replaced.rows.length === 0) continue;
+    await tx.query(
+      `insert into db_meta.applied (kind, name, applied_at) select 'migration', unnest($1::text[]), $2 on conflict do nothing`,
+      [parts, replaced.rows[0].applied_at],
+    );
+  }
+}
+
 /**
  * Applies the platform bootstrap, then the application migrations, each file once and each in
  * its own transaction. Applied files are recorded in `db_meta.applied`, a schema the API roles
@@ -63,17 +76,7 @@ export async function applyMigrations(migrate: Migrate, opts: ApplyOptions): Pro
   const migrationsDir = opts.migrationsDir ?? MIGRATIONS_DIR;
   await migrate((tx) => tx.script(META_SQL));
   const migrations = sqlFiles(migrationsDir);
-  await migrate(async (tx) => {
-    for (const [old, parts] of Object.entries(SPLIT_MIGRATIONS)) {
-      if (migrations.includes(old)) continue;
-      const replaced = await tx.query(`delete from db_meta.applied where kind = 'migration' and name = $1 returning applied_at`, [old]);
-      if (replaced.rows.length === 0) continue;
-      await tx.query(
-        `insert into db_meta.applied (kind, name, applied_at) select 'migration', unnest($1::text[]), $2 on conflict do nothing`,
-        [parts, (replaced.rows[0] as { applied_at: Date }).applied_at],
-      );
-    }
-  });
+  await migrate((tx) => recordSplitMigrations(tx, migrations));
   const groups: [string, string, string[]][] = [
     ['platform', PLATFORM_DIR, sqlFiles(PLATFORM_DIR)],
     ['migration', migrationsDir, migrations],
