@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { asUser, openDb, type Db } from './index';
+import { openDb, type Db } from './index';
+import { asUser } from './testActors';
 import { postgresSkipReason, startTestCluster } from './testCluster';
 
 async function appliedFiles(db: Db): Promise<string[]> {

@@ -10,7 +10,7 @@ create table private.settings (
   key text primary key,
   value text not null
 );
-revoke all on private.settings from public;
+revoke all on private.settings from public, anon, authenticated, service_role;
 
 create table public.teams (
   id uuid primary key default gen_random_uuid(),
@@ -148,7 +148,7 @@ create table private.invite_tokens (
   invite_id uuid primary key references public.invites (id) on delete cascade,
   token_hash text not null constraint invite_tokens_token_hash_key unique
 );
-revoke all on private.invite_tokens from public;
+revoke all on private.invite_tokens from public, anon, authenticated, service_role;
 
 create table public.availability (
   team_id uuid not null,
@@ -222,7 +222,7 @@ create table private.team_days (
   team_id uuid primary key references public.teams (id) on delete cascade,
   today date not null
 );
-revoke all on private.team_days from public;
+revoke all on private.team_days from public, anon, authenticated, service_role;
 
 -- Grants. The platform grants everything in public to the API roles by default; narrow that
 -- to reads everywhere (the row rules pick the rows) and row writes on the three tables the app

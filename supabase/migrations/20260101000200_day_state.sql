@@ -27,6 +27,7 @@ begin
   return pg_catalog.now();
 end
 $$;
+revoke all on function private.now() from public, anon, authenticated, service_role;
 
 create function private.team_today(p_timezone text) returns date
 language sql stable
@@ -34,6 +35,7 @@ set search_path = ''
 as $$
   select (private.now() at time zone p_timezone)::date
 $$;
+revoke all on function private.team_today(text) from public, anon, authenticated, service_role;
 
 -- Last day kept in day_state for a team whose today is p_today.
 create function private.range_end(p_today date) returns date
@@ -42,6 +44,7 @@ set search_path = ''
 as $$
   select (date_trunc('month', (p_today + 92)::timestamp) + interval '1 month - 1 day')::date
 $$;
+revoke all on function private.range_end(date) from public, anon, authenticated, service_role;
 
 create function private.setting_int(p_key text, p_default integer) returns integer
 language sql stable
@@ -49,6 +52,7 @@ set search_path = ''
 as $$
   select coalesce((select s.value::integer from private.settings s where s.key = p_key), p_default)
 $$;
+revoke all on function private.setting_int(text, integer) from public, anon, authenticated, service_role;
 
 create function private.is_valid_timezone(p_zone text) returns boolean
 language sql stable
@@ -58,6 +62,7 @@ as $$
     and p_zone ~ '^[A-Za-z][A-Za-z0-9_+-]*(/[A-Za-z0-9_+-]+)*$'
     and exists (select 1 from pg_catalog.pg_timezone_names z where z.name = p_zone)
 $$;
+revoke all on function private.is_valid_timezone(text) from public, anon, authenticated, service_role;
 
 -- A zone as the time zone database spells it, or null when it does not know the zone. The
 -- app's check ignores letter case, as the platform's zone look-up does, so "europe/vienna" is
@@ -71,6 +76,7 @@ as $$
   order by z.name = p_zone desc, z.name
   limit 1
 $$;
+revoke all on function private.canonical_timezone(text) from public, anon, authenticated, service_role;
 
 create function private.is_uuid_text(p_value text) returns boolean
 language sql immutable
@@ -78,6 +84,7 @@ set search_path = ''
 as $$
   select p_value ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$'
 $$;
+revoke all on function private.is_uuid_text(text) from public, anon, authenticated, service_role;
 
 -- A whole JSON number from p_min to p_max (3.0 counts as whole, "3" does not).
 create function private.is_json_int(p_value jsonb, p_min integer, p_max integer) returns boolean
@@ -90,6 +97,7 @@ as $$
       and (p_value #>> '{}')::numeric between p_min and p_max,
     false)
 $$;
+revoke all on function private.is_json_int(jsonb, integer, integer) from public, anon, authenticated, service_role;
 
 -- The GO rule as the app validates it: the cleaned rule, or null when it is not valid (no GO
 -- rule). Role ids must be lower-case 8-4-4-4-12 text, as the uuid columns print them.
@@ -135,6 +143,7 @@ begin
   return null;
 end
 $$;
+revoke all on function private.clean_go_rule(jsonb) from public, anon, authenticated, service_role;
 
 -- Locks. Each team's changes are serialised on an advisory lock of the team, taken after the
 -- team row (the order row changes and their triggers take them in). Changes that can move many
@@ -150,6 +159,7 @@ set search_path = ''
 as $$
   select pg_catalog.pg_advisory_xact_lock(740100, pg_catalog.hashtext(p_team::text))
 $$;
+revoke all on function private.lock_team(uuid) from public, anon, authenticated, service_role;
 
 create function private.lock_team_shared(p_team uuid) returns void
 language sql volatile
@@ -157,6 +167,7 @@ set search_path = ''
 as $$
   select pg_catalog.pg_advisory_xact_lock_shared(740100, pg_catalog.hashtext(p_team::text))
 $$;
+revoke all on function private.lock_team_shared(uuid) from public, anon, authenticated, service_role;
 
 -- Whether this transaction holds the team lock only shared; it must then not ask for it
 -- exclusively (two answers doing so would wait for each other).
@@ -169,6 +180,7 @@ as $$
   where l.locktype = 'advisory' and l.pid = pg_catalog.pg_backend_pid() and l.granted
     and l.classid = 740100::oid and l.objid = pg_catalog.hashtext(p_team::text)::oid and l.objsubid = 2
 $$;
+revoke all on function private.holds_team_lock_shared_only(uuid) from public, anon, authenticated, service_role;
 
 -- Days share 16 locks per team by day number, so neighbouring days never share one and an
 -- answer of many days holds at most 16 (the server's lock table is small and shared).
@@ -187,6 +199,7 @@ begin
   end loop;
 end
 $$;
+revoke all on function private.lock_team_days(uuid, date[]) from public, anon, authenticated, service_role;
 
 -- Locks the team for an answer and returns the caller's active membership there, or null. While
 -- the team's day has not turned since its last upkeep, the answer takes the team lock shared;
@@ -211,6 +224,7 @@ begin
   return v_m;
 end
 $$;
+revoke all on function private.lock_membership_for_answer(uuid, uuid) from public, anon, authenticated, service_role;
 
 -- Writes day_state for the team's days p_dates from the current rows: the caller holds the
 -- locks that keep those days' inputs still.
@@ -297,6 +311,7 @@ begin
     where s.state is distinct from excluded.state or s.counts is distinct from excluded.counts;
 end
 $$;
+revoke all on function private.compute_day_states(uuid, jsonb, date, date[]) from public, anon, authenticated, service_role;
 
 -- Brings the team's day_state up to date for p_dates (null: every covered day). Also notices
 -- a change of the team's day since the last upkeep: the days that turned past are computed
@@ -377,6 +392,7 @@ begin
   perform private.compute_day_states(p_team, v_rule, v_today, v_dates);
 end
 $$;
+revoke all on function private.refresh_team(uuid, date[]) from public, anon, authenticated, service_role;
 
 -- Deletes a team left without an organiser once its notice (delete_after) has run out, and says
 -- whether it did. The team is locked as every change of it is (team row, then the team lock), so
@@ -399,6 +415,7 @@ begin
   return found;
 end
 $$;
+revoke all on function private.delete_orphaned_team(uuid) from public, anon, authenticated, service_role;
 
 -- For the service's job, which calls it every minute: makes every team's day_state current for
 -- its new today (the day entering the window gets its row, the day turning past is settled),
@@ -441,6 +458,7 @@ begin
   return v_count;
 end
 $$;
+revoke all on function private.roll_day_states() from public, anon, authenticated, service_role;
 
 -- Row changes that move a team's day states. Statement-level with transition tables, so a
 -- bulk change recomputes each team once.
@@ -472,6 +490,7 @@ begin
   return null;
 end
 $$;
+revoke all on function private.on_availability_change() from public, anon, authenticated, service_role;
 
 create trigger availability_day_state_ins after insert on public.availability
   referencing new table as new_rows for each statement execute function private.on_availability_change();
@@ -514,6 +533,7 @@ begin
   return null;
 end
 $$;
+revoke all on function private.on_team_rows_change() from public, anon, authenticated, service_role;
 
 create trigger usual_days_day_state_ins after insert on public.usual_days
   referencing new table as new_rows for each statement execute function private.on_team_rows_change();
@@ -538,6 +558,7 @@ begin
   return null;
 end
 $$;
+revoke all on function private.on_team_rule_change() from public, anon, authenticated, service_role;
 
 create trigger teams_day_state_rule after update of go_rule, timezone on public.teams
   for each row when (old.go_rule is distinct from new.go_rule or old.timezone is distinct from new.timezone)

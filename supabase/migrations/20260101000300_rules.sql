@@ -4,6 +4,9 @@
 -- events; everything else changes through the procedures. Signed-out callers and non-members
 -- see nothing (a removed member still sees their own membership rows).
 
+-- The API roles use the private schema only to evaluate these rules: the helpers the rules call
+-- are granted to them where they are defined, and every other private function is closed where
+-- it is defined.
 grant usage on schema private to anon, authenticated, service_role;
 
 -- The caller's permission in the team when they are an active member, else null. Security
@@ -15,6 +18,8 @@ as $$
   select m.permission from public.memberships m
   where m.team_id = p_team and m.user_id = auth.uid() and m.state = 'active'
 $$;
+revoke all on function private.my_permission(uuid) from public, anon, authenticated, service_role;
+grant execute on function private.my_permission(uuid) to anon, authenticated, service_role;
 
 create function private.is_member(p_team uuid) returns boolean
 language sql stable security definer
@@ -22,6 +27,8 @@ set search_path = ''
 as $$
   select private.my_permission(p_team) is not null
 $$;
+revoke all on function private.is_member(uuid) from public, anon, authenticated, service_role;
+grant execute on function private.is_member(uuid) to anon, authenticated, service_role;
 
 create function private.is_admin(p_team uuid) returns boolean
 language sql stable security definer
@@ -29,6 +36,8 @@ set search_path = ''
 as $$
   select coalesce(private.my_permission(p_team) in ('organiser', 'admin'), false)
 $$;
+revoke all on function private.is_admin(uuid) from public, anon, authenticated, service_role;
+grant execute on function private.is_admin(uuid) to anon, authenticated, service_role;
 
 create function private.owns_membership(p_membership uuid) returns boolean
 language sql stable security definer
@@ -38,6 +47,8 @@ as $$
     select 1 from public.memberships m
     where m.id = p_membership and m.user_id = auth.uid() and m.state = 'active')
 $$;
+revoke all on function private.owns_membership(uuid) from public, anon, authenticated, service_role;
+grant execute on function private.owns_membership(uuid) to anon, authenticated, service_role;
 
 -- The caller's teams as whole lists, for the row rules. A rule calls them in a subquery,
 -- `team_id = any ((select private.my_team_ids())::uuid[])`, so each statement looks the caller up once
@@ -49,6 +60,8 @@ as $$
   select coalesce(array_agg(m.team_id), '{}') from public.memberships m
   where m.user_id = auth.uid() and m.state = 'active'
 $$;
+revoke all on function private.my_team_ids() from public, anon, authenticated, service_role;
+grant execute on function private.my_team_ids() to anon, authenticated, service_role;
 
 create function private.my_admin_team_ids() returns uuid[]
 language sql stable security definer
@@ -57,6 +70,8 @@ as $$
   select coalesce(array_agg(m.team_id), '{}') from public.memberships m
   where m.user_id = auth.uid() and m.state = 'active' and m.permission in ('organiser', 'admin')
 $$;
+revoke all on function private.my_admin_team_ids() from public, anon, authenticated, service_role;
+grant execute on function private.my_admin_team_ids() to anon, authenticated, service_role;
 
 create function private.my_membership_ids() returns uuid[]
 language sql stable security definer
@@ -65,6 +80,8 @@ as $$
   select coalesce(array_agg(m.id), '{}') from public.memberships m
   where m.user_id = auth.uid() and m.state = 'active'
 $$;
+revoke all on function private.my_membership_ids() from public, anon, authenticated, service_role;
+grant execute on function private.my_membership_ids() to anon, authenticated, service_role;
 
 alter table public.teams enable row level security;
 alter table public.memberships enable row level security;
@@ -145,6 +162,8 @@ set search_path = ''
 as $$
   select auth.uid() is null or private.is_admin(p_team)
 $$;
+revoke all on function private.caller_may_write(uuid) from public, anon, authenticated, service_role;
+grant execute on function private.caller_may_write(uuid) to anon, authenticated, service_role;
 
 create function private.before_role_write() returns trigger
 language plpgsql security definer
@@ -168,6 +187,7 @@ begin
   return new;
 end
 $$;
+revoke all on function private.before_role_write() from public, anon, authenticated, service_role;
 
 create trigger team_roles_before_write before insert or update on public.team_roles
   for each row execute function private.before_role_write();
@@ -195,6 +215,7 @@ begin
   return old;
 end
 $$;
+revoke all on function private.before_role_delete() from public, anon, authenticated, service_role;
 
 create trigger team_roles_before_delete before delete on public.team_roles
   for each row execute function private.before_role_delete();
@@ -224,6 +245,7 @@ begin
   return new;
 end
 $$;
+revoke all on function private.before_spot_write() from public, anon, authenticated, service_role;
 
 create trigger spots_before_write before insert or update on public.spots
   for each row execute function private.before_spot_write();
@@ -263,14 +285,7 @@ begin
   return new;
 end
 $$;
+revoke all on function private.before_event_write() from public, anon, authenticated, service_role;
 
 create trigger events_before_write before insert or update on public.events
   for each row execute function private.before_event_write();
-
--- Only the few helpers the row rules call are open to the API roles.
-revoke all on all functions in schema private from public, anon, authenticated, service_role;
-revoke all on all tables in schema private from public, anon, authenticated, service_role;
-grant execute on function private.my_permission(uuid), private.is_member(uuid), private.is_admin(uuid),
-  private.owns_membership(uuid), private.caller_may_write(uuid),
-  private.my_team_ids(), private.my_admin_team_ids(), private.my_membership_ids()
-  to anon, authenticated, service_role;

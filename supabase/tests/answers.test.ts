@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { before, it } from 'node:test';
 
-import { asUser } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import {
   addDays,
   addMember,

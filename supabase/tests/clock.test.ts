@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { asUser, setNow, type Db } from '../../backend/db';
+import type { Db } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
+import { setNow } from '../../backend/db/testClock';
 import { evaluateDay } from '../../domain';
 import { addDays, addMember, assertOk, assertRefused, call, forEachEngine, startTeam, type CallOutcome } from './helpers';
 

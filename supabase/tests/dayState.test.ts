@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { setNow, type Db, type Queryable } from '../../backend/db';
+import type { Db, Queryable } from '../../backend/db';
+import { setNow } from '../../backend/db/testClock';
 import { evaluateDay, GoRuleSchema } from '../../domain';
 import { addDays, createUser, forEachEngine, seeded } from './helpers';
 

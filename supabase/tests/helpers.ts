@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { asUser, enableTestClock, openDb, setNow, type ActOptions, type Db, type Queryable } from '../../backend/db';
+import { openDb, type Db, type Queryable } from '../../backend/db';
+import { asUser, type ActOptions } from '../../backend/db/testActors';
+import { enableTestClock, setNow } from '../../backend/db/testClock';
 import { postgresSkipReason, startTestCluster, type TestCluster } from '../../backend/db/testCluster';
 
 export type Engine = 'pglite' | 'postgres';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { asUser } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import { addDays, addMember, assertOk, call, callIn, forEachEngine, seeded, startTeam, type CallOutcome } from './helpers';
 
 // Answers share their team and lock only the days they name; GO rule, usual day, member and

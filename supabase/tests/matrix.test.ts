@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { before, describe, it } from 'node:test';
 
-import { asUser, type Db } from '../../backend/db';
+import type { Db } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import {
   addMember,
   assertOk,

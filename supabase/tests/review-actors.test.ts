@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { asUser, type Db } from '../../backend/db';
+import type { Db } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import { addDays, dayStartIn, evaluateDay, GoRuleSchema, todayIn, weekdayOf } from '../../domain';
 import { assertOk, call, createUser, forEachEngine, HOME_SPOT, seeded, type CallOutcome } from './helpers';
 

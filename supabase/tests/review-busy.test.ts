@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { asUser, type Db } from '../../backend/db';
+import type { Db } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import { addDays, addMember, call, createUser, forEachEngine, startTeam, teamToday, type CallOutcome } from './helpers';
 
 async function row(db: Db, user: string, sql: string, params: unknown[]): Promise<CallOutcome> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { setNow } from '../../backend/db';
+import { setNow } from '../../backend/db/testClock';
 import { addDays, addMember, assertOk, call, createUser, forEachEngine, startTeam } from './helpers';
 
 const DAY_MS = 86_400_000;

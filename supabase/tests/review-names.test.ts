@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
-import { asUser } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
 import { addMember, assertOk, call, createUser, forEachEngine, HOME_SPOT, startTeam } from './helpers';
 
 const SPOT = { ...HOME_SPOT, timezone: 'UTC' };

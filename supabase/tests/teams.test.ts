@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { asUser, setNow } from '../../backend/db';
+import { asUser } from '../../backend/db/testActors';
+import { setNow } from '../../backend/db/testClock';
 import {
   addMember,
   assertOk,
