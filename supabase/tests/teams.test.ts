@@ -2,17 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { asUser, setNow } from '../../backend/db';
-import {
-  addMember,
-  assertOk,
-  assertRefused,
-  call,
-  createUser,
-  forEachEngine,
-  HOME_SPOT,
-  startTeam,
-  teamToday,
-} from './helpers';
+import { addMember, assertOk, assertRefused, call, createUser, forEachEngine, HOME_SPOT, startTeam, teamToday } from './helpers';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{1,200}$/;
 
