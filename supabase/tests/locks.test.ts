@@ -21,6 +21,16 @@ function lostSpot(what: string, o: CallOutcome): boolean {
   return (what === 'suggest_spot' || what === 'set_day_spot' || what === 'event insert') && o.code === '23514' && o.message === 'invalid_spot';
 }
 
+const daysOf = (db: Db, team: string) =>
+  db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [team]).then((r) => r.rows);
+
+/** The stored day states are what a fresh recomputation gives. */
+async function assertFresh(db: Db, team: string): Promise<void> {
+  const stored = await daysOf(db, team);
+  await db.query('select private.refresh_team($1, null)', [team]);
+  assert.deepEqual(stored, await daysOf(db, team));
+}
+
 /** One team, and every kind of change to it started at the same moment. */
 async function busyRound(db: Db, withRoleDelete: boolean): Promise<void> {
   const fx = await startTeam(db, { roles: ['Pilot', 'Crew', 'Spare'], goRule: { kind: 'people', count: 2 } });
@@ -55,25 +65,14 @@ async function busyRound(db: Db, withRoleDelete: boolean): Promise<void> {
   const outcomes = await Promise.all(jobs.map(([, p]) => p));
   const stray = outcomes.map((o, i) => ({ what: jobs[i][0], ...o })).filter((o) => !o.ok && !lostSpot(o.what, o));
   assert.deepEqual(stray, []);
-  const snapshot = () => db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [fx.team]).then((r) => r.rows);
-  const stored = await snapshot();
-  await db.query('select private.refresh_team($1, null)', [fx.team]);
-  assert.deepEqual(stored, await snapshot());
+  await assertFresh(db, fx.team);
 }
 
 // Answers share their team and lock only the days they name; GO rule, usual day, member and
 // day-turn changes have the team to themselves. These cases mix them and check that nothing
 // fails or deadlocks and that the stored states are what a fresh recomputation gives.
 forEachEngine('team locks', (ctx) => {
-  const snapshot = (team: string) =>
-    ctx().db.query('select date, state, counts from public.day_state where team_id = $1 order by date', [team]).then((r) => r.rows);
-
-  async function assertFresh(team: string): Promise<void> {
-    const { db } = ctx();
-    const stored = await snapshot(team);
-    await db.query('select private.refresh_team($1, null)', [team]);
-    assert.deepEqual(stored, await snapshot(team));
-  }
+  const snapshot = (team: string) => daysOf(ctx().db, team);
 
   const todayOf = async (zone: string) =>
     (await ctx().db.query<{ d: string }>('select private.team_today($1)::text as d', [zone])).rows[0].d;
@@ -130,7 +129,7 @@ forEachEngine('team locks', (ctx) => {
     for (const outcome of (await Promise.all([...jobs, ...admins, direct])).flat()) {
       assert.ok(outcome.ok, `${outcome.code} ${outcome.message}`);
     }
-    await assertFresh(fx.team);
+    await assertFresh(ctx().db, fx.team);
     assert.ok((await snapshot(fx.team)).some((r) => (r as { state: string }).state !== 'none'));
   });
 
@@ -158,7 +157,7 @@ forEachEngine('team locks', (ctx) => {
     assert.equal(turned.rows[0].today, today);
     const past = await db.query('select state, counts from public.day_state where team_id = $1 and date = $2', [fx.team, addDays(today, -1)]);
     assert.deepEqual(past.rows[0], { state: 'none', counts: { 1: 0, 2: 0, 3: 0, 4: 0, 5: 0 } });
-    await assertFresh(fx.team);
+    await assertFresh(ctx().db, fx.team);
   });
 
   it('an answer holding the team shared when the day turns under it recomputes its own days and leaves the turn', async () => {
@@ -179,7 +178,7 @@ forEachEngine('team locks', (ctx) => {
     const left = await db.query<{ today: string }>('select today::text from private.team_days where team_id = $1', [fx.team]);
     assert.equal(left.rows[0].today, addDays(today, -1));
     assert.equal(Number((await db.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n) >= 1, true);
-    await assertFresh(fx.team);
+    await assertFresh(ctx().db, fx.team);
   });
 
   // The answer's first write holds its membership, which the team's delete goes on to remove;
