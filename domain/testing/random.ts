@@ -1,6 +1,6 @@
 // Seeded random numbers for property tests, kept free of imports so that jest and node's runner
 // (and both TypeScript projects, which each include domain/) load the same code. Not part of the
-// domain's entry point: only tests reach it.
+// domain's entry point: only tests and benchmarks reach it.
 
 /** Numbers in [0, 1) from a seed (mulberry32): a failing seed replays the same run. */
 export type Rng = () => number;
