@@ -7,6 +7,7 @@ import { performance } from 'node:perf_hooks';
 
 import { addDays, dayStartIn, eachDay, todayIn, zonedClock } from './dates';
 import { evaluateDay, type DayMember, type GoRule } from './goRule';
+import { seeded } from './testing/random';
 
 const ZONE = 'Europe/Berlin';
 const WINDOW_DAYS = 92;
@@ -22,11 +23,7 @@ function time(label: string, repeats: number, run: () => void): number {
 }
 
 // Deterministic pseudo-random numbers, so runs are comparable.
-let seed = 42;
-function random(): number {
-  seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
-  return seed / 2_147_483_648;
-}
+const random = seeded(42);
 
 const roleIds = [1, 2, 3, 4, 5].map((i) => `00000000-0000-4000-8000-00000000000${i}`);
 const members: DayMember[] = Array.from({ length: MEMBERS }, () => ({

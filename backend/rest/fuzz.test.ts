@@ -4,6 +4,8 @@ import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
+import { seeded } from '../../domain/testing/random';
+import { ENDING_PROCEDURES, PROCEDURES as PROCEDURE_SIGNATURES } from '../../supabase/tests/helpers';
 import { signJwt } from '../auth/jwt';
 import { DEMO, engines, lastSignInMail, startTestService, type TestService } from '../testService';
 
@@ -19,17 +21,6 @@ const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 400);
 const BURST = 150;
 /** Every hostile text carries this, so a statement that contains it took request text in. */
 const MARK = 'qz7x';
-
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Reply {
   status: number;
@@ -91,21 +82,9 @@ const TABLE_COLUMNS: Record<string, string[]> = {
   usual_days: ['team_id', 'membership_id', 'weekday', 'level'],
 };
 /** Procedures and their parameters; the ones that end the caller's own account or membership stay out. */
-const PROCEDURE_PARAMS: Record<string, string[]> = {
-  create_team: ['name', 'timezone', 'home_spot', 'roles', 'go_rule'],
-  update_team_settings: ['team', 'patch'],
-  set_availability: ['team', 'dates', 'level', 'note'],
-  set_usual_day: ['team', 'weekday', 'level'],
-  suggest_spot: ['team', 'date', 'spot'],
-  set_day_spot: ['team', 'dates', 'spot'],
-  create_link_invite: ['team'],
-  revoke_invite: ['invite'],
-  accept_invite: ['token', 'client_ip'],
-  set_member: ['team', 'member', 'patch'],
-  transfer_ownership: ['team', 'to_member'],
-  set_my_name: ['team', 'name'],
-  set_notification_prefs: ['team', 'on_go', 'on_evening_before', 'on_nudge'],
-};
+const PROCEDURE_PARAMS: Record<string, string[]> = Object.fromEntries(
+  Object.entries(PROCEDURE_SIGNATURES).filter(([name]) => !ENDING_PROCEDURES.includes(name)).map(([name, params]) => [name, params.map(([p]) => p)]),
+);
 const PROCEDURES = Object.keys(PROCEDURE_PARAMS);
 const TABLES = [...Object.keys(TABLE_COLUMNS), 'spot_suggestions'];
 const PARAMS = [...new Set(Object.values(PROCEDURE_PARAMS).flat())];
@@ -123,7 +102,7 @@ const INJECTIONS = [
 ];
 
 function generator(seed: number) {
-  const rnd = mulberry32(seed);
+  const rnd = seeded(seed);
   const int = (n: number) => Math.floor(rnd() * n);
   const pick = <T>(list: readonly T[]): T => list[int(list.length)];
   const chance = (p: number) => rnd() < p;

@@ -4,18 +4,7 @@ import path from 'node:path';
 import { before, it } from 'node:test';
 
 import { asUser } from '../../backend/db/testActors';
-import {
-  addDays,
-  addMember,
-  assertOk,
-  assertRefused,
-  call,
-  createUser,
-  forEachEngine,
-  startTeam,
-  teamToday,
-  type TeamFixture,
-} from './helpers';
+import { addDays, addMember, assertOk, assertRefused, call, createUser, forEachEngine, startTeam, teamToday, type TeamFixture } from './helpers';
 
 forEachEngine('answers and day spots', (ctx) => {
   let fx: TeamFixture;

@@ -5,7 +5,10 @@ import type { Db } from '../../backend/db';
 import { asUser } from '../../backend/db/testActors';
 import { setNow } from '../../backend/db/testClock';
 import { evaluateDay } from '../../domain';
-import { addDays, addMember, assertOk, assertRefused, call, forEachEngine, startTeam, type CallOutcome } from './helpers';
+import { addDays, addMember, assertOk, assertRefused, call, createUser, forEachEngine, startTeam, type CallOutcome } from './helpers';
+
+const DAY_MS = 86_400_000;
+const at = (base: string, days: number) => new Date(Date.parse(base) + days * DAY_MS).toISOString();
 
 /** The instant at which the wall clock of `zone` shows `local` ("YYYY-MM-DD HH:MM:SS"). */
 async function instant(db: Db, local: string, zone: string): Promise<string> {
@@ -182,5 +185,89 @@ forEachEngine('the team\'s clock', (ctx) => {
     await db.query('select private.refresh_team($1, null)', [fx.team]);
     assert.deepEqual(stored, await snapshot());
     assert.ok(stored.some((r) => (r as { state: string }).state !== 'none'));
+  });
+
+  // Stored deadlines and the checks against them read one clock, so they agree wherever it stands.
+  describe('deadlines on the database clock', () => {
+    const start = at(new Date().toISOString(), 400);
+
+    it('an invite lasts its 14 days from when it was made', async () => {
+      const { db } = ctx();
+      const fx = await startTeam(db, { now: start });
+      const early = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team }, { now: start })) as string;
+      const late = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team }, { now: start })) as string;
+      const listed = await db.query<{ created_at: Date; expires_at: Date }>('select created_at, expires_at from public.invites where team_id = $1', [fx.team]);
+      for (const row of listed.rows) {
+        assert.equal(new Date(row.created_at).toISOString(), start);
+        assert.equal(new Date(row.expires_at).getTime() - Date.parse(start), 14 * DAY_MS);
+      }
+      const a = await createUser(db);
+      const b = await createUser(db);
+      assert.equal(assertOk(await call(db, a, 'accept_invite', { token: early, client_ip: null }, { now: at(start, 13) })), fx.team);
+      assert.equal(assertOk(await call(db, b, 'accept_invite', { token: late, client_ip: null }, { now: at(start, 15) })), null);
+    });
+
+    // The sweep of its own and the service's rollover pass both end a team whose notice has run out.
+    for (const [title, pass] of [
+      ['an orphaned team gets its 30 days from when the organiser left', 'delete_orphaned_teams'],
+      ["the service's rollover pass deletes an orphaned team once its notice has run out", 'roll_day_states'],
+    ] as const) {
+      it(title, async () => {
+        const { db } = ctx();
+        const fx = await startTeam(db, { now: start });
+        await addMember(db, fx, 'member');
+        assertOk(await call(db, fx.organiser, 'leave_team', { team: fx.team }, { now: start }));
+        const run = (now: string) => db.transaction(async (tx) => {
+          await setNow(tx, now);
+          await tx.query(`select private.${pass}()`);
+        });
+        const exists = async () => (await db.query('select 1 from public.teams where id = $1', [fx.team])).rows.length === 1;
+        await run(at(start, 29));
+        assert.equal(await exists(), true);
+        await run(at(start, 31));
+        assert.equal(await exists(), false);
+      });
+    }
+
+    it('the rollover pass takes a batch of teams at a time; the next passes take the rest', async () => {
+      const { db } = ctx();
+      const teams = [await startTeam(db, { now: start }), await startTeam(db, { now: start })];
+      const later = at(start, 3);
+      const roll = () => db.transaction(async (tx) => {
+        await setNow(tx, later);
+        return Number((await tx.query<{ n: number }>('select private.roll_day_states() as n')).rows[0].n);
+      });
+      await db.query(`insert into private.settings values ('roll_batch', '1') on conflict (key) do update set value = '1'`);
+      try {
+        const counts: number[] = [];
+        for (let n = await roll(); n > 0; n = await roll()) counts.push(n);
+        assert.ok(counts.length >= 2 && counts.every((n) => n === 1), `one team per pass: ${counts}`);
+      } finally {
+        await db.query(`delete from private.settings where key = 'roll_batch'`);
+      }
+      const behind = await db.transaction(async (tx) => {
+        await setNow(tx, later);
+        return (await tx.query(
+          `select 1 from private.team_days d join public.teams t on t.id = d.team_id
+           where t.id = any ($1::uuid[]) and d.today <> private.team_today(t.timezone)`, [`{${teams.map((t) => t.team).join(',')}}`])).rows;
+      });
+      assert.deepEqual(behind, [], 'both teams brought to their new day');
+    });
+
+    it('day states run from today to the end of the month that holds today + 92, usual days included', async () => {
+      const { db } = ctx();
+      // 23:30 on 15 June in Vienna; today + 92 is 15 September, so the rows end on 30 September.
+      const now = '2026-06-15T21:30:00Z';
+      const fx = await startTeam(db, { timezone: 'Europe/Vienna', goRule: { kind: 'people', count: 1 }, now });
+      for (let weekday = 0; weekday < 7; weekday++) {
+        assertOk(await call(db, fx.organiser, 'set_usual_day', { team: fx.team, weekday, level: 1 }, { now }));
+      }
+      assertOk(await call(db, fx.organiser, 'set_availability', { team: fx.team, dates: ['2026-09-15'], level: 2, note: null }, { now }));
+      const rows = (await db.query<{ date: string; state: string }>(
+        'select date::text as date, state from public.day_state where team_id = $1 order by date', [fx.team])).rows;
+      const expected: { date: string; state: string }[] = [];
+      for (let d = '2026-06-15'; d <= '2026-09-30'; d = addDays(d, 1)) expected.push({ date: d, state: d === '2026-09-15' ? 'likely' : 'go' });
+      assert.deepEqual(rows, expected);
+    });
   });
 });

@@ -1,18 +1,15 @@
 import assert from 'node:assert/strict';
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Db, Queryable } from '../../backend/db';
 import { setNow } from '../../backend/db/testClock';
 import { evaluateDay, GoRuleSchema } from '../../domain';
-import { addDays, createUser, forEachEngine, seeded } from './helpers';
+import { int, pick, seeded, type Rng } from '../../domain/testing/random';
+import { addDays, addMember, assertOk, assertRefused, call, createUser, forEachEngine, lastKeptDay, startTeam, teamToday } from './helpers';
 
 const NOW = '2026-06-15T12:00:00Z';
 const ZONES = ['Pacific/Apia', 'America/Denver', 'Europe/Berlin', 'Asia/Kolkata', 'Pacific/Kiritimati', 'Pacific/Pago_Pago', 'UTC', 'Australia/Lord_Howe'];
 const TEAMS = 300;
-
-type Rng = () => number;
-const pick = <T,>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
-const int = (rng: Rng, lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
 
 interface Member {
   id: string;
@@ -50,10 +47,10 @@ async function inTx<T>(db: Db, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   });
 }
 
-/** What the app's own evaluation gives for each day of the kept range. */
-async function expectedStates(db: Db, team: string) {
+/** What the app's own evaluation gives for each day of the kept range at `now`. */
+async function expectedStates(db: Db, team: string, now = NOW) {
   const t = (await db.query<{ go_rule: unknown; today: string }>(
-    `select go_rule, (timestamptz '${NOW}' at time zone timezone)::date::text as today from public.teams where id = $1`, [team])).rows[0];
+    `select go_rule, (timestamptz '${now}' at time zone timezone)::date::text as today from public.teams where id = $1`, [team])).rows[0];
   const members = (await db.query<Member>(
     'select id, role_id::text as "roleId", permission, state from public.memberships where team_id = $1', [team])).rows;
   const answers = (await db.query<{ membership_id: string; date: string; level: number | null }>(
@@ -64,8 +61,7 @@ async function expectedStates(db: Db, team: string) {
   const usualOf = new Map(usual.map((u) => [`${u.membership_id}/${u.weekday}`, u.level]));
   const parsed = GoRuleSchema.safeParse(t.go_rule);
   const counted = members.filter((m) => m.state === 'active' && m.permission !== 'viewer');
-  const last = new Date(`${addDays(t.today, 92)}T00:00:00Z`);
-  const end = new Date(Date.UTC(last.getUTCFullYear(), last.getUTCMonth() + 1, 0)).toISOString().slice(0, 10);
+  const end = lastKeptDay(t.today);
   const out = new Map<string, { state: string; counts: Record<string, number> }>();
   for (let d = t.today; d <= end; d = addDays(d, 1)) {
     const weekday = new Date(`${d}T00:00:00Z`).getUTCDay();
@@ -83,10 +79,10 @@ async function expectedStates(db: Db, team: string) {
   return out;
 }
 
-async function assertMatches(db: Db, team: string, label: string) {
-  const want = await expectedStates(db, team);
+async function assertMatches(db: Db, team: string, label: string, now = NOW) {
+  const want = await expectedStates(db, team, now);
   const got = (await db.query<{ date: string; state: string; counts: Record<string, number> }>(
-    `select date, state, counts from public.day_state where team_id = $1 and date >= (timestamptz '${NOW}' at time zone (select timezone from public.teams where id = $1))::date order by date`,
+    `select date, state, counts from public.day_state where team_id = $1 and date >= (timestamptz '${now}' at time zone (select timezone from public.teams where id = $1))::date order by date`,
     [team])).rows;
   assert.deepEqual(got.map((r) => r.date), [...want.keys()], `${label}: days kept`);
   for (const row of got) {
@@ -220,5 +216,84 @@ forEachEngine('day_state against the app\'s evaluation', (ctx) => {
       });
       assert.deepEqual(result, { state: c.state, counts: Object.fromEntries(c.counts.map((v, k) => [String(k + 1), v])) }, `case ${i}`);
     }
+  });
+
+  describe('day state in awkward cases', () => {
+    it('several role needs, members with one role or none, viewers and removed members with answers, usual days against explicit answers', async () => {
+      const { db } = ctx();
+      const now = '2026-05-06T12:00:00Z';
+      const fx = await startTeam(db, { roles: ['Pilot', 'Tandem', 'Camera'], goRule: { kind: 'people', count: 1 }, now, timezone: 'Europe/Vienna' });
+      const [pilot, tandem, camera] = fx.roles;
+      const today = await teamToday(db, fx.team, now);
+      const pilotA = await addMember(db, fx, 'member', { roleId: pilot, now });
+      const pilotB = await addMember(db, fx, 'admin', { roleId: pilot, now });
+      const tandemA = await addMember(db, fx, 'member', { roleId: tandem, now });
+      const noRole = await addMember(db, fx, 'member', { now });
+      const watcher = await addMember(db, fx, 'member', { roleId: camera, now });
+      const opts = { now };
+      assertOk(await call(db, fx.organiser, 'update_team_settings', {
+        team: fx.team, patch: { go_rule: { kind: 'roles', needs: [{ roleId: pilot, count: 2 }, { roleId: tandem, count: 1 }, { roleId: camera, count: 1 }] } },
+      }, opts));
+      const wd = new Date(`${today}T00:00:00Z`).getUTCDay();
+      for (const u of [pilotA, pilotB, tandemA, noRole, watcher]) {
+        assertOk(await call(db, u, 'set_usual_day', { team: fx.team, weekday: wd, level: 1 }, opts));
+      }
+      await assertMatches(db, fx.team, 'usual days alone', now);
+      const goDays = (await db.query(`select 1 from public.day_state where team_id = $1 and state = 'go' and date >= $2`, [fx.team, today])).rows.length;
+      assert.ok(goDays >= 13, 'every kept weekday of the usual answers is GO');
+      // An explicit answer beats the usual day of the same weekday; a note without a level does not.
+      assertOk(await call(db, pilotA, 'set_availability', { team: fx.team, dates: [addDays(today, 7)], level: 5, note: null }, opts));
+      assertOk(await call(db, pilotB, 'set_availability', { team: fx.team, dates: [addDays(today, 14)], level: null, note: 'late' }, opts));
+      assertOk(await call(db, tandemA, 'set_availability', { team: fx.team, dates: [addDays(today, 21)], level: 2, note: null }, opts));
+      await assertMatches(db, fx.team, 'explicit answers', now);
+      const stateOf = async (d: string) => (await db.query<{ state: string }>('select state from public.day_state where team_id = $1 and date = $2', [fx.team, d])).rows[0]?.state;
+      assert.deepEqual([await stateOf(addDays(today, 7)), await stateOf(addDays(today, 14)), await stateOf(addDays(today, 21))], ['none', 'go', 'likely']);
+      // The camera member turns viewer: the camera need can no longer be met; back again, it can.
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[watcher], patch: { permission: 'viewer' } }, opts));
+      await assertMatches(db, fx.team, 'camera a viewer', now);
+      assert.equal(await stateOf(today), 'none');
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[watcher], patch: { permission: 'member' } }, opts));
+      assert.equal(await stateOf(today), 'go');
+      // A pilot moves to no role, then is removed: the other pilot alone is short.
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[pilotB], patch: { role_id: null } }, opts));
+      await assertMatches(db, fx.team, 'a pilot without a role', now);
+      assert.equal(await stateOf(today), 'none');
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[pilotB], patch: { role_id: pilot } }, opts));
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[pilotA], patch: { state: 'removed' } }, opts));
+      await assertMatches(db, fx.team, 'a pilot removed', now);
+      assert.equal(await stateOf(today), 'none');
+      // The member without a role takes the pilot role: GO again.
+      assertOk(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[noRole], patch: { role_id: pilot } }, opts));
+      await assertMatches(db, fx.team, 'a new pilot', now);
+      assert.equal(await stateOf(today), 'go');
+      // The removed pilot comes back through an invite, with the old answers counting again.
+      const token = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team }, opts)) as string;
+      assert.equal(assertOk(await call(db, pilotA, 'accept_invite', { token, client_ip: '203.0.113.7' }, opts)), fx.team);
+      await assertMatches(db, fx.team, 'the pilot back', now);
+      assert.equal(await stateOf(addDays(today, 7)), 'go', 'three pilots: one answering "for sure not" leaves two');
+    });
+
+    it("a change of the team's zone moves today, and the kept days follow it both ways", async () => {
+      const { db } = ctx();
+      // 10:30 UTC on 30 September: already 1 October in Kiritimati (+14), still 29 September in Pago Pago (-11).
+      const now = '2026-09-30T10:30:00Z';
+      const fx = await startTeam(db, { timezone: 'Pacific/Kiritimati', goRule: { kind: 'people', count: 1 }, now });
+      const member = await addMember(db, fx, 'member', { now });
+      for (let wd = 0; wd < 7; wd++) assertOk(await call(db, member, 'set_usual_day', { team: fx.team, weekday: wd, level: 1 }, { now }));
+      await assertMatches(db, fx.team, 'in Kiritimati', now);
+      const move = async (zone: string) => db.transaction(async (tx) => {
+        await tx.query(`select set_config('jorvane.now', $1, true)`, [now]);
+        await tx.query('update public.teams set timezone = $2 where id = $1', [fx.team, zone]);
+      });
+      await move('Pacific/Pago_Pago');
+      await assertMatches(db, fx.team, 'moved back to Pago Pago', now);
+      // Days that left the kept range hold nothing stale: a usual day cleared now shows nowhere.
+      assertOk(await call(db, member, 'set_usual_day', { team: fx.team, weekday: 4, level: null }, { now }));
+      await assertMatches(db, fx.team, 'a usual day cleared', now);
+      await move('Pacific/Kiritimati');
+      await assertMatches(db, fx.team, 'forward to Kiritimati again', now);
+      // update_team_settings never moves the zone.
+      assertRefused(await call(db, fx.organiser, 'update_team_settings', { team: fx.team, patch: { timezone: 'UTC' } }, { now }), '22023', 'unknown_setting');
+    });
   });
 });

@@ -59,25 +59,28 @@ export async function createUser(db: Queryable, label = 'user', meta: Record<str
   return res.rows[0].id;
 }
 
-// Parameter types of the procedures, in declaration order, as the gateway casts them.
-const PROCEDURES: Record<string, [string, string][]> = {
+// Parameter types of the procedures, in declaration order, as the gateway casts them. The ones
+// that end the caller's membership, team or account come last.
+export const PROCEDURES: Record<string, [string, string][]> = {
+  create_team: [['name', 'text'], ['timezone', 'text'], ['home_spot', 'jsonb'], ['roles', 'jsonb'], ['go_rule', 'jsonb']],
+  update_team_settings: [['team', 'uuid'], ['patch', 'jsonb']],
   set_availability: [['team', 'uuid'], ['dates', 'date[]'], ['level', 'integer'], ['note', 'text']],
   set_usual_day: [['team', 'uuid'], ['weekday', 'integer'], ['level', 'integer']],
   suggest_spot: [['team', 'uuid'], ['date', 'date'], ['spot', 'uuid']],
   set_day_spot: [['team', 'uuid'], ['dates', 'date[]'], ['spot', 'uuid']],
-  create_team: [['name', 'text'], ['timezone', 'text'], ['home_spot', 'jsonb'], ['roles', 'jsonb'], ['go_rule', 'jsonb']],
   create_link_invite: [['team', 'uuid']],
   revoke_invite: [['invite', 'uuid']],
   accept_invite: [['token', 'text'], ['client_ip', 'text']],
   set_member: [['team', 'uuid'], ['member', 'uuid'], ['patch', 'jsonb']],
-  update_team_settings: [['team', 'uuid'], ['patch', 'jsonb']],
   transfer_ownership: [['team', 'uuid'], ['to_member', 'uuid']],
-  delete_team: [['team', 'uuid']],
   set_my_name: [['team', 'uuid'], ['name', 'text']],
   set_notification_prefs: [['team', 'uuid'], ['on_go', 'boolean'], ['on_evening_before', 'boolean'], ['on_nudge', 'boolean']],
+  delete_team: [['team', 'uuid']],
   leave_team: [['team', 'uuid']],
   delete_my_account: [],
 };
+/** The procedures that end the caller's own membership, team or account. */
+export const ENDING_PROCEDURES = ['delete_team', 'leave_team', 'delete_my_account'];
 export const PROCEDURE_NAMES = Object.keys(PROCEDURES);
 
 function pgArray(values: unknown[]): string {
@@ -226,14 +229,29 @@ export function addDays(date: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** A small deterministic generator (mulberry32), so failures replay. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+/** The last day a team keeps a state for: the end of the month that holds today + 92. */
+export function lastKeptDay(today: string): string {
+  const end = new Date(`${addDays(today, 92)}T00:00:00Z`);
+  return new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).toISOString().slice(0, 10);
+}
+
+export type GatewayOutcome = { rows: number } | { code: string; message: string };
+
+/**
+ * Runs plain SQL the way the platform's gateway runs a request: only `set local role` and the
+ * one claims setting, nothing of the service's own helpers.
+ */
+export async function asGateway(db: Db, user: string | null, sql: string, params: unknown[] = []): Promise<GatewayOutcome> {
+  try {
+    return await db.transaction(async (tx) => {
+      await tx.query(`set local role ${user === null ? 'anon' : 'authenticated'}`);
+      const claims = user === null ? { role: 'anon' } : { sub: user, role: 'authenticated', aud: 'authenticated' };
+      await tx.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+      const res = await tx.query(sql, params);
+      return { rows: res.rows.length };
+    });
+  } catch (err) {
+    const e = err as { code?: string; message?: string };
+    return { code: String(e.code), message: String(e.message) };
+  }
 }

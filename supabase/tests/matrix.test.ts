@@ -4,62 +4,8 @@ import { before, describe, it } from 'node:test';
 
 import type { Db } from '../../backend/db';
 import { asUser } from '../../backend/db/testActors';
-import {
-  addMember,
-  assertOk,
-  call,
-  createUser,
-  forEachEngine,
-  startTeam,
-  teamToday,
-  type TeamFixture,
-} from './helpers';
-
-type Actor = 'organiser' | 'admin' | 'member' | 'viewer' | 'removed' | 'outsider' | 'signed out';
-const ACTORS: Actor[] = ['organiser', 'admin', 'member', 'viewer', 'removed', 'outsider', 'signed out'];
-const MEMBERS: Actor[] = ['organiser', 'admin', 'member', 'viewer'];
-const ADMINS: Actor[] = ['organiser', 'admin'];
-
-interface World {
-  fx: TeamFixture;
-  users: Record<Exclude<Actor, 'signed out'>, string>;
-  today: string;
-  inviteId: string;
-  token: string;
-}
-
-/** A team with a row in every table, and one user of each kind. */
-async function buildWorld(db: Db): Promise<World> {
-  const fx = await startTeam(db, { roles: ['Pilot'], goRule: { kind: 'people', count: 1 } });
-  const users = {
-    organiser: fx.organiser,
-    admin: await addMember(db, fx, 'admin'),
-    member: await addMember(db, fx, 'member'),
-    viewer: await addMember(db, fx, 'viewer'),
-    removed: await addMember(db, fx, 'member', { state: 'removed' }),
-    outsider: await createUser(db, 'outsider'),
-  };
-  const today = await teamToday(db, fx.team);
-  for (const who of ['organiser', 'admin', 'member'] as const) {
-    assertOk(await call(db, users[who], 'set_availability', { team: fx.team, dates: [today], level: 1, note: 'n' }));
-    assertOk(await call(db, users[who], 'set_usual_day', { team: fx.team, weekday: 3, level: 2 }));
-    assertOk(await call(db, users[who], 'suggest_spot', { team: fx.team, date: today, spot: fx.homeSpot }));
-  }
-  for (const who of ['organiser', 'admin', 'member', 'viewer'] as const) {
-    assertOk(await call(db, users[who], 'set_notification_prefs', { team: fx.team, on_go: false, on_evening_before: null, on_nudge: null }));
-  }
-  await db.query('insert into public.notification_prefs (membership_id) values ($1)', [fx.membership[users.removed]]);
-  assertOk(await call(db, users.admin, 'set_day_spot', { team: fx.team, dates: [today], spot: fx.homeSpot }));
-  await asUser(db, users.admin, (tx) => tx.query(
-    `insert into public.events (team_id, title, type, start_date, end_date) values ($1, 'Camp', 'camp', $2, $2)`, [fx.team, today]));
-  const token = assertOk(await call(db, users.admin, 'create_link_invite', { team: fx.team })) as string;
-  const inviteId = (await db.query<{ id: string }>('select id from public.invites where team_id = $1', [fx.team])).rows[0].id;
-  return { fx, users, today, inviteId, token };
-}
-
-function userOf(world: World, actor: Actor): string | null {
-  return actor === 'signed out' ? null : world.users[actor];
-}
+import { addMember, asGateway, assertRefused, call, forEachEngine, startTeam, teamToday } from './helpers';
+import { ACTORS, ADMINS, buildWorld, MEMBERS, TEAM_TABLES, userOf, type Actor, type World } from './world';
 
 type Outcome = number | 'denied';
 
@@ -73,8 +19,6 @@ async function attempt(db: Db, user: string | null, sql: string, params: unknown
     throw err;
   }
 }
-
-const TEAM_TABLES = ['team_roles', 'spots', 'events', 'availability', 'usual_days', 'day_state', 'day_spots', 'spot_suggestions'];
 
 forEachEngine('permission matrix', (ctx) => {
   let world: World;
@@ -123,6 +67,16 @@ forEachEngine('permission matrix', (ctx) => {
         for (const row of rows) assert.ok(!Object.values(row).some((v) => secrets.includes(String(v))), 'no token or hash in an invite row');
         assert.equal(await attempt(db, user, 'select token_hash from private.invite_tokens', []), 'denied', actor);
       }
+    });
+
+    it("removed members stay in the crew's member list with their state; they read only their own rows", async () => {
+      const { db } = ctx();
+      const fx = await startTeam(db);
+      const viewer = await addMember(db, fx, 'viewer');
+      const removed = await addMember(db, fx, 'member', { state: 'removed', name: 'Gone Gina' });
+      assert.deepEqual(await asGateway(db, viewer, `select name from public.memberships where team_id = $1 and state = 'removed'`, [fx.team]), { rows: 1 });
+      assert.deepEqual(await asGateway(db, removed, `select id from public.memberships where team_id = $1`, [fx.team]), { rows: 1 });
+      assert.deepEqual(await asGateway(db, removed, `select id from public.memberships where team_id = $1 and user_id <> auth.uid()`, [fx.team]), { rows: 0 });
     });
   });
 
@@ -275,5 +229,31 @@ forEachEngine('permission matrix', (ctx) => {
         }
       });
     }
+
+    it('a member who has not joined yet cannot be handed the team or changed', async () => {
+      const { db } = ctx();
+      const fx = await startTeam(db);
+      const invited = await addMember(db, fx, 'member');
+      await db.query(`update public.memberships set state = 'invited' where id = $1`, [fx.membership[invited]]);
+      assertRefused(await call(db, fx.organiser, 'transfer_ownership', { team: fx.team, to_member: fx.membership[invited] }), 'P0001', 'member_not_active');
+      assertRefused(await call(db, fx.organiser, 'set_member', { team: fx.team, member: fx.membership[invited], patch: { state: 'removed' } }), 'P0001', 'member_not_active');
+      assert.deepEqual(await asGateway(db, invited, 'select id from public.teams where id = $1', [fx.team]), { rows: 0 }, 'not yet joined reads nothing of the team');
+      const today = await teamToday(db, fx.team);
+      const calls: [string, Record<string, unknown>][] = [
+        ['set_availability', { team: fx.team, dates: [today], level: 1, note: null }],
+        ['set_usual_day', { team: fx.team, weekday: 1, level: 1 }],
+        ['suggest_spot', { team: fx.team, date: today, spot: fx.homeSpot }],
+        ['set_day_spot', { team: fx.team, dates: [today], spot: null }],
+        ['create_link_invite', { team: fx.team }],
+        ['set_member', { team: fx.team, member: fx.membership[fx.organiser], patch: { role_id: null } }],
+        ['update_team_settings', { team: fx.team, patch: { lead_minutes: 5 } }],
+        ['transfer_ownership', { team: fx.team, to_member: fx.membership[invited] }],
+        ['delete_team', { team: fx.team }],
+        ['set_my_name', { team: fx.team, name: 'Me' }],
+        ['set_notification_prefs', { team: fx.team, on_go: false, on_evening_before: null, on_nudge: null }],
+        ['leave_team', { team: fx.team }],
+      ];
+      for (const [name, args] of calls) assertRefused(await call(db, invited, name, args), '42501', 'not_permitted', `${name} by a member not joined yet`);
+    });
   });
 });

@@ -3,17 +3,7 @@ import { describe, it } from 'node:test';
 
 import { asUser } from '../../backend/db/testActors';
 import { setNow } from '../../backend/db/testClock';
-import {
-  addMember,
-  assertOk,
-  assertRefused,
-  call,
-  createUser,
-  forEachEngine,
-  HOME_SPOT,
-  startTeam,
-  teamToday,
-} from './helpers';
+import { addMember, assertOk, assertRefused, call, createUser, forEachEngine, HOME_SPOT, startTeam, teamToday } from './helpers';
 
 const TOKEN_FORM = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -193,6 +183,16 @@ forEachEngine('teams, invites and members', (ctx) => {
       assert.equal(assertOk(await call(db, member, 'accept_invite', { token, client_ip: null })), fx.team);
       const rows = (await db.query('select id, state from public.memberships where team_id = $1 and user_id = $2', [fx.team, member])).rows;
       assert.deepEqual(rows, [{ id: fx.membership[member], state: 'active' }]);
+    });
+
+    it('accept_invite ignores whatever client_ip it is given', async () => {
+      const { db } = ctx();
+      const fx = await startTeam(db);
+      for (const ip of ['198.51.100.4', '2001:db8::1', 'not an address', '', 'x'.repeat(500)]) {
+        const token = assertOk(await call(db, fx.organiser, 'create_link_invite', { team: fx.team })) as string;
+        const user = await createUser(db, 'joiner');
+        assert.equal(assertOk(await call(db, user, 'accept_invite', { token, client_ip: ip })), fx.team, `client_ip ${JSON.stringify(ip).slice(0, 20)}`);
+      }
     });
   });
 

@@ -1,3 +1,4 @@
+import { seeded } from '../../../domain/testing/random';
 import { contrastRatio, parseHex, toHex } from '../colour';
 import { teamTheme } from '../teamTheme';
 import { colors, MIN_CONTRAST } from '../tokens';
@@ -37,14 +38,7 @@ describe('teamTheme', () => {
 
   // Deterministic pseudo-random colours, so a failure can be replayed.
   function* randomColours(seed: number, count: number) {
-    let state = seed >>> 0;
-    const next = () => {
-      state = (state + 0x6d2b79f5) >>> 0;
-      let t = state;
-      t = Math.imul(t ^ (t >>> 15), t | 1);
-      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-    };
+    const next = seeded(seed);
     for (let i = 0; i < count; i++) {
       yield toHex(next() * 256 - 0.5, next() * 256 - 0.5, next() * 256 - 0.5);
     }

@@ -3,7 +3,8 @@ import { it } from 'node:test';
 
 import type { Db } from '../../backend/db';
 import { asUser } from '../../backend/db/testActors';
-import { addDays, call, createUser, forEachEngine, HOME_SPOT, seeded, teamToday, type CallOutcome } from './helpers';
+import { pick, seeded, type Rng } from '../../domain/testing/random';
+import { addDays, call, createUser, forEachEngine, HOME_SPOT, teamToday, type CallOutcome } from './helpers';
 
 const STEPS = 200;
 
@@ -15,9 +16,6 @@ const WORDS = new Set([
   'invalid_member_patch', 'invalid_role', 'no_such_member', 'member_not_active', 'already_organiser', 'needs_invite',
   'invalid_date', 'invalid_dates', 'too_many_dates', 'invalid_level', 'invalid_note', 'invalid_weekday', 'invalid_spot',
 ]);
-
-type Rng = () => number;
-const pick = <T,>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
 
 interface World {
   users: string[];

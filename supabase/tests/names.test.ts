@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { it } from 'node:test';
 
 import { asUser } from '../../backend/db/testActors';
-import { addMember, assertOk, call, createUser, forEachEngine, HOME_SPOT, startTeam } from './helpers';
+import { addMember, asGateway, assertOk, assertRefused, call, createUser, forEachEngine, HOME_SPOT, startTeam, teamToday } from './helpers';
 
 const SPOT = { ...HOME_SPOT, timezone: 'UTC' };
 const RULE = { kind: 'people', count: 1 };
@@ -113,5 +113,20 @@ forEachEngine('names and team addresses', (ctx) => {
       assert.equal(await insertSpot(zone), '22023 invalid_timezone', zone);
     }
     assert.equal(await write(`update public.spots set timezone = $2 where team_id = $1 and timezone = 'Asia/Tokyo' returning timezone`, [fx.team, 'mars/olympus']), '22023 invalid_timezone');
+  });
+
+  it('lengths count code points, so names of astral characters the app lets through are kept', async () => {
+    const { db } = ctx();
+    const fx = await startTeam(db);
+    const member = await addMember(db, fx, 'member');
+    const today = await teamToday(db, fx.team);
+    const rocket = '\u{1F680}';
+    assertOk(await call(db, member, 'set_my_name', { team: fx.team, name: rocket.repeat(30) }), 'a name of 30 astral characters (60 UTF-16 units)');
+    assertRefused(await call(db, member, 'set_my_name', { team: fx.team, name: rocket.repeat(61) }), '22023', 'invalid_name');
+    assertOk(await call(db, fx.organiser, 'update_team_settings', { team: fx.team, patch: { name: rocket.repeat(60) } }));
+    assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [today], level: 1, note: rocket.repeat(140) }));
+    assertRefused(await call(db, member, 'set_availability', { team: fx.team, dates: [today], level: 1, note: rocket.repeat(141) }), '22023', 'invalid_note');
+    assert.deepEqual(await asGateway(db, fx.organiser, `insert into public.team_roles (team_id, name) values ($1, $2) returning id`, [fx.team, rocket.repeat(40)]), { rows: 1 });
+    assert.deepEqual(await asGateway(db, fx.organiser, `insert into public.team_roles (team_id, name) values ($1, $2) returning id`, [fx.team, rocket.repeat(41)]).then((o) => 'code' in o && o.code), '23514');
   });
 });

@@ -4,16 +4,13 @@ import { it } from 'node:test';
 import type { Db } from '../../backend/db';
 import { asUser } from '../../backend/db/testActors';
 import { addDays, dayStartIn, evaluateDay, GoRuleSchema, todayIn, weekdayOf } from '../../domain';
-import { assertOk, call, createUser, forEachEngine, HOME_SPOT, seeded, type CallOutcome } from './helpers';
+import { int, pick, seeded, type Rng } from '../../domain/testing/random';
+import { assertOk, call, createUser, forEachEngine, HOME_SPOT, lastKeptDay, type CallOutcome } from './helpers';
 
 // Random actors calling the procedures, checked against a model of what each call must do: the
 // reply (success or the exact refusal) and afterwards every kept day's state and counts, which
 // must be what the app's own evaluation gives for the modelled team. The clock stands still per
 // team, at moments near the team's midnight, on daylight-saving days and across the date line.
-
-type Rng = () => number;
-const pick = <T,>(rng: Rng, list: readonly T[]): T => list[Math.floor(rng() * list.length)];
-const int = (rng: Rng, lo: number, hi: number) => lo + Math.floor(rng() * (hi - lo + 1));
 
 // [zone, a local day whose start (or end) the clock stands near]
 const MOMENTS: [string, string][] = [
@@ -69,11 +66,6 @@ function expectOutcome(out: CallOutcome, want: { ok: boolean; code?: string; mes
 
 function activeMember(m: Model, user: string): Member | undefined {
   return m.members.find((x) => x.user === user && x.state === 'active');
-}
-
-function lastKeptDay(today: string): string {
-  const end = new Date(`${addDays(today, 92)}T00:00:00Z`);
-  return new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).toISOString().slice(0, 10);
 }
 
 /** The state and counts of `date` as the app evaluates them for the modelled team now. */
