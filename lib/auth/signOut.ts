@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AUTH_STORAGE_KEY, CODE_VERIFIER_KEY } from '../config/keys';
 import { supabase } from '../config/supabase';
-// Imported for their sign-out listeners: the saved caches and the stored queues of every user go with it.
+// Imported for their sign-out listeners: the saved caches and the queues of every user go with it.
 import { cacheStorageKey } from '../query/persistedCaches';
 import { queryClient } from '../query/queryClient';
-import '../queue/storedQueues';
+import '../queue/queue';
 import { readStoredUserId } from '../session/storedSession';
 import { ACTIVE_TEAM_KEY, secureItems, secureStorage } from '../storage/secureStorage';
 import { SIGN_OUT_DEADLINE_MS } from './constants';
