@@ -148,7 +148,7 @@ describe('users and sign-out', () => {
     };
     const [tabA, tabB] = await Promise.all([loaded(store, lock), loaded(store, lock)]);
     await Promise.all([tabA.enqueueAnswer('t1', '2026-03-01', 1, null), tabB.enqueueAnswer('t1', '2026-03-02', 2, null)]);
-    expect(stored(store).map((entry) => [entry.date, entry.seq])).toEqual([['2026-03-01', 1], ['2026-03-02', 2]]);
+    expect(stored(store).map((entry) => [entry.key, entry.seq])).toEqual([['a:t1:2026-03-01', 1], ['a:t1:2026-03-02', 2]]);
   });
 });
 
