@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { isUnreachableError } from '../session/unreachable';
+import { toProblem } from '../api/problem';
 
 /**
  * How long unused entries stay in memory. The saved cache can only hold what is still in memory, so its
@@ -14,7 +14,7 @@ export const QUERY_GC_TIME_MS = 7 * 24 * 60 * 60 * 1000;
  * Longer outages show as errors, or pause while the app is offline.
  */
 export function shouldRetryRead(failureCount: number, error: unknown): boolean {
-  return failureCount < (isUnreachableError(error) ? 2 : 1);
+  return failureCount < (toProblem(error).kind === 'unreachable' ? 2 : 1);
 }
 
 /** The app's one shared query cache. */

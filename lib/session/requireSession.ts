@@ -1,17 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
+import { NoSessionError } from '../api/problem';
 import { SESSION_CHECK_DEADLINE_MS, connectionSession } from './sessionState';
-
-export class NoSessionError extends Error {
-  constructor() {
-    super('no_session');
-    this.name = 'NoSessionError';
-  }
-}
-
-export function isNoSessionError(error: unknown): error is NoSessionError {
-  return error instanceof NoSessionError || (error as { name?: unknown } | null)?.name === 'NoSessionError';
-}
 
 /**
  * The connection's session with its access token, checked before every backend read. It asks the

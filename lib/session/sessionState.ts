@@ -1,11 +1,11 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
+import { toProblem } from '../api/problem';
 import { onSignOut } from '../auth/signOutListeners';
 import { supabase } from '../config/supabase';
 import { createStore } from '../store';
 import { readStoredSession } from './storedSession';
-import { isUnreachableError } from './unreachable';
 
 export type SessionState = {
   session: Session | null;
@@ -107,7 +107,7 @@ function startWatching() {
       return;
     }
     if (first.session) settle(confirmed(first.session));
-    else if (isUnreachableError(first.error)) await fallBack();
+    else if (toProblem(first.error).kind === 'unreachable') await fallBack();
     else if (!settled) publish(SIGNED_OUT);
   };
 
