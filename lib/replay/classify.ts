@@ -1,3 +1,4 @@
+import { toProblem } from '../api/problem';
 import type { RejectionReason } from '../notices/notices';
 
 export type BackendError = { code?: unknown; message?: unknown } | null | undefined;
@@ -8,7 +9,6 @@ export type SendOutcome =
   | { kind: 'unknown' }
   | { kind: 'unreachable' };
 
-const NETWORK_FAILURES = ['fetch failed', 'network request failed', 'failed to fetch'];
 // The backend refused the access token: the session will come back, the change must wait for it.
 const TOKEN_REFUSED = new Set(['PGRST301', 'PGRST303']);
 
@@ -25,18 +25,25 @@ const REFUSALS: Readonly<Record<string, RejectionReason>> = Object.freeze({
 // Data and constraint errors: the change itself is wrong, sending it again cannot help.
 const DATA_ERROR = /^2[23][0-9A-Z]{3}$/;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+type Reading = { unreachable: true } | { unreachable: false; code: string | null; word: string | null };
+
+function read(error: BackendError): Reading {
+  const problem = toProblem(error);
+  if (problem.kind === 'unreachable') return { unreachable: true };
+  const code = problem.kind === 'refused' || problem.kind === 'server' ? problem.code : null;
+  // Without a code the reply did not come from the database: the request went nowhere.
+  if (code === null || TOKEN_REFUSED.has(code)) return { unreachable: true };
+  return { unreachable: false, code, word: problem.kind === 'refused' ? problem.reason : null };
+}
 
 export function isUnreachable(error: BackendError): boolean {
-  const code = text(error?.code);
-  if (code === '' || TOKEN_REFUSED.has(code)) return true;
-  const message = text(error?.message).toLowerCase();
-  return NETWORK_FAILURES.some((failure) => message.includes(failure));
+  return read(error).unreachable;
 }
 
 export function rejectionReason(error: BackendError): RejectionReason | null {
-  const code = text(error?.code);
-  return REFUSALS[`${code} ${text(error?.message)}`] ?? (DATA_ERROR.test(code) ? 'invalid' : null);
+  const reading = read(error);
+  if (reading.unreachable || reading.code === null) return null;
+  return REFUSALS[`${reading.code} ${reading.word}`] ?? (DATA_ERROR.test(reading.code) ? 'invalid' : null);
 }
 
 /** What one reply of a queued change's procedure means for the entry. */
