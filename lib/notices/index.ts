@@ -11,4 +11,6 @@ export {
   type RejectionReason,
 } from './notices';
 export { installNoticeClearing } from './clearing';
-export { noticeText, REASON_KEYS } from './noticeText';
+export { noticeText, noticeDay, REASON_KEYS } from './noticeText';
+export { OfflineBanner, useBannerVisible } from './OfflineBanner';
+export { bannerVisible, statusLine, noticeTeamName } from './bannerText';

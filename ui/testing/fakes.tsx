@@ -38,7 +38,19 @@ export function fakeSession() {
 }
 
 export function fakeTeams() {
-  return { useActiveTeam: () => ({ ...useStore(teamStore), refetch, setActiveTeam }) };
+  const useMyTeams = () => {
+    const { team, isLoading, isError } = useStore(teamStore);
+    return { teams: team ? [{ ...team, logoUrl: null }] : [], isLoading, isError, refetch };
+  };
+  return { useActiveTeam: () => ({ ...useStore(teamStore), refetch, setActiveTeam }), useMyTeams };
+}
+
+/** The tab frame's banner and replay triggers, quiet: route tests look at where users land. */
+export function fakeTabFrame() {
+  return {
+    answers: { useReplayTriggers: () => undefined },
+    notices: { OfflineBanner: () => null, useBannerVisible: () => false },
+  };
 }
 
 let pending: string | null = null;
