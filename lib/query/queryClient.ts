@@ -1,6 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { toProblem } from '../api/problem';
+import { onSignOut } from '../signOutListeners';
+import { forgetPersistedCaches } from './persistedCaches';
 
 /**
  * How long unused entries stay in memory. The saved cache can only hold what is still in memory, so its
@@ -26,4 +28,10 @@ export const queryClient = new QueryClient({
       retry: shouldRetryRead,
     },
   },
+});
+
+// What was read for one user must not be shown to the next, neither from memory nor from a saved copy.
+onSignOut(async (signOut) => {
+  queryClient.clear();
+  await forgetPersistedCaches(signOut);
 });

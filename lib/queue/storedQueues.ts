@@ -1,4 +1,4 @@
-import { onSignOut } from '../auth/signOutListeners';
+import { onSignOut } from '../signOutListeners';
 import { removeDeviceItemsStartingWith } from '../storage/deviceItems';
 
 /** Every device item of the offline answer queues (entries, sequence numbers, kept copies) begins with it. */
