@@ -1,0 +1,11 @@
+/* global jest */
+// Imported first by the route and screen tests: the app state modules the routes read are replaced by the
+// stand-ins of ./fakes, and the native-only parts by inert ones. Paths are relative to this folder.
+type Fakes = typeof import('./fakes');
+
+jest.mock('standard-navigation', () => jest.requireActual<Fakes>('./fakes').fakeStandardNavigation());
+jest.mock('../../lib/session', () => jest.requireActual<Fakes>('./fakes').fakeSession());
+jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('./fakes').fakeTeams());
+jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('./fakes').fakeInvites());
+jest.mock('../../lib/auth', () => jest.requireActual<Fakes>('./fakes').fakeAuth());
+jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
