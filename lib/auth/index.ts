@@ -3,3 +3,4 @@ export { isValidEmail, sanitizeCode } from './validation';
 export { signInWithCode, verifyCode, exchangeCode } from './signIn';
 export { signOut } from './signOut';
 export { authRedirectUrl } from './redirect';
+export { useSendCode, useVerifyCode, useExchangeCode, type CodeEntry } from './mutations';
