@@ -4,7 +4,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
-import '../lib/connectivity';
+import { focusFollowsForeground } from '../lib/config/appState';
+import { installConnectivity } from '../lib/connectivity';
 import { i18n } from '../lib/i18n';
 import { PendingInviteRedirect } from '../lib/invites';
 import { queryClient, UserQueryProvider } from '../lib/query';
@@ -18,6 +19,9 @@ import { FormScreen } from '../ui/FormScreen';
 
 // Only the gate may hide the splash, once it knows which first screen to show.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// The query cache waits while the device is offline and refetches when the app comes back to the front.
+installConnectivity();
+focusFollowsForeground();
 
 export default function RootLayout() {
   return (

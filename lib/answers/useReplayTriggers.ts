@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { onSignOut } from '../auth/signOutListeners';
+import { onSignOut } from '../signOutListeners';
 import { subscribeOnline } from '../connectivity/online';
 import { onReplayResult, replay } from '../replay/replay';
 import { getSessionState, onAuthEvent, watchSession } from '../session/sessionState';

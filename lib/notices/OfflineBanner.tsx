@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Banner } from '../../ui/Banner';
-import { useQueue } from '../answers/useQueue';
+import { useQueue } from '../queue/useQueue';
 import { useMyTeams } from '../teams/useMyTeams';
 import { bannerVisible, noticeTeamName, statusLine, type Lookup } from './bannerText';
 import { useQueueNotices } from './notices';

@@ -1,4 +1,4 @@
-import { onSignOut } from '../auth/signOutListeners';
+import { onSignOut } from '../signOutListeners';
 import { onAuthEvent } from '../session/sessionState';
 import { clearNotices } from './notices';
 

@@ -4,12 +4,12 @@ import type { Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions, Persister } from '@tanstack/react-query-persist-client';
 import Constants from 'expo-constants';
 
-import { CACHE_KEY_PREFIX } from '../auth/constants';
-import { onSignOut } from '../auth/signOutListeners';
+import type { SignOut } from '../signOutListeners';
 import { removeDeviceItemsStartingWith } from '../storage/deviceItems';
-import { QUERY_GC_TIME_MS } from './queryClient';
+import { QUERY_GC_TIME_MS } from './constants';
 
-export const CACHE_PREFIX = CACHE_KEY_PREFIX;
+/** Every device item of a saved query cache begins with it; one item per user. */
+export const CACHE_PREFIX = 'jorvane.cache.';
 /** Raised whenever the saved form changes, so that an older form is never read back. */
 const CACHE_FORMAT = 4;
 /** The saved cache can hold only what is still in memory, so it is never older than the memory keeps. */
@@ -96,4 +96,14 @@ export async function clearPersistedCaches(): Promise<void> {
   await removeDeviceItemsStartingWith(CACHE_PREFIX);
 }
 
-onSignOut(clearPersistedCaches);
+/**
+ * Forgets every saved cache; a save of the user's cache may still land while the backend's sign-out
+ * hangs, so theirs is removed once more when that call ends.
+ */
+export async function forgetPersistedCaches({ userId, settled }: SignOut): Promise<void> {
+  if (userId) {
+    const key = cacheStorageKey(userId);
+    void settled.then(() => AsyncStorage.removeItem(key)).catch(() => undefined);
+  }
+  await clearPersistedCaches();
+}

@@ -32,3 +32,4 @@ export {
   pendingCount,
   withPending,
 } from './queue';
+export { useQueue } from './useQueue';

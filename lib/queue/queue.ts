@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { onSignOut } from '../auth/signOutListeners';
+import { onSignOut } from '../signOutListeners';
 import { createQueue } from './createQueue';
 import { exclusiveAcrossTabs, watchOtherTabs } from './exclusive';
 import { applyEntries, type PendingCell } from './entries';

@@ -1,3 +1,4 @@
+import { PAST_DEADLINE, raceDeadline } from '../deadline';
 import type { RejectionReason } from '../notices/notices';
 import type { Queue } from '../queue/createQueue';
 import type { QueueEntry } from '../queue/entries';
@@ -24,18 +25,6 @@ export type ReplayDeps = {
 
 const zero = (status: ReplayStatus): ReplayResult => ({ status, sent: 0, dropped: 0, remaining: 0 });
 
-/** Resolves to the work's value, or to `late` once `ms` passed first. */
-function raceDeadline<T, L>(work: PromiseLike<T>, ms: number, late: L, onLate?: () => void): Promise<T | L> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<L>((resolve) => {
-    timer = setTimeout(() => {
-      onLate?.();
-      resolve(late);
-    }, ms);
-  });
-  return Promise.race([Promise.resolve(work), deadline]).finally(() => clearTimeout(timer));
-}
-
 /**
  * Sends the queue, one entry at a time in queue order, and decides for each whether it is done with. One
  * replay runs at a time; asking for one while it runs makes it run once more.
@@ -52,9 +41,12 @@ export function createReplay(deps: ReplayDeps) {
   async function send(entry: QueueEntry): Promise<SendOutcome> {
     const abort = new AbortController();
     try {
-      const reply = await raceDeadline(deps.call(entry, abort.signal), deadlineMs, 'deadline' as const, () => abort.abort());
-      // A request abandoned at its deadline may still have been applied; sending it again sets the same value.
-      if (reply === 'deadline') return { kind: 'unreachable' };
+      const reply = await raceDeadline(Promise.resolve(deps.call(entry, abort.signal)), deadlineMs);
+      if (reply === PAST_DEADLINE) {
+        // The abandoned request may still have been applied; sending it again sets the same value.
+        abort.abort();
+        return { kind: 'unreachable' };
+      }
       return classifyReply(reply.error);
     } catch {
       return { kind: 'unreachable' };
@@ -62,7 +54,7 @@ export function createReplay(deps: ReplayDeps) {
   }
 
   async function hasSessionFor(userId: string): Promise<boolean> {
-    const owner = await raceDeadline(deps.sessionUserId().catch(() => null), deadlineMs, null);
+    const owner = await raceDeadline(deps.sessionUserId().catch(() => null), deadlineMs);
     return owner === userId;
   }
 

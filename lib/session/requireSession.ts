@@ -1,6 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
 import { NoSessionError } from '../api/problem';
+import { PAST_DEADLINE, raceDeadline } from '../deadline';
 import { SESSION_CHECK_DEADLINE_MS, connectionSession } from './sessionState';
 
 /**
@@ -8,18 +9,10 @@ import { SESSION_CHECK_DEADLINE_MS, connectionSession } from './sessionState';
  * connection, not the published state: a stale stored session may still carry a usable token.
  */
 export async function requireSession(): Promise<Session> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const check = connectionSession()
     .then((reply) => (reply?.data?.session?.access_token ? reply.data.session : null))
     .catch(() => null);
-  const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), SESSION_CHECK_DEADLINE_MS);
-  });
-  try {
-    const session = await Promise.race([check, deadline]);
-    if (!session) throw new NoSessionError();
-    return session;
-  } finally {
-    clearTimeout(timer);
-  }
+  const session = await raceDeadline(check, SESSION_CHECK_DEADLINE_MS);
+  if (!session || session === PAST_DEADLINE) throw new NoSessionError();
+  return session;
 }

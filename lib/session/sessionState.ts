@@ -2,9 +2,10 @@ import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
 import { toProblem } from '../api/problem';
-import { onSignOut } from '../auth/signOutListeners';
 import { supabase } from '../config/supabase';
+import { PAST_DEADLINE, raceDeadline } from '../deadline';
 import { createStore } from '../store';
+import { onSignOut } from '../signOutListeners';
 import { readStoredSession } from './storedSession';
 
 export type SessionState = {
@@ -57,14 +58,6 @@ function askConnection(): Promise<Answer> {
     .catch((error: unknown) => ({ session: null, error }));
 }
 
-function raceDeadline<T>(work: Promise<T>, ms: number): Promise<T | 'deadline'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<'deadline'>((resolve) => {
-    timer = setTimeout(() => resolve('deadline'), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
 function emitAuthEvent(event: AuthChangeEvent) {
   for (const entry of [...authEventListeners]) {
     if (!authEventListeners.has(entry)) continue;
@@ -100,7 +93,7 @@ function startWatching() {
     const answer = askConnection();
     const first = await raceDeadline(answer, SESSION_READ_DEADLINE_MS);
     if (!live()) return;
-    if (first === 'deadline') {
+    if (first === PAST_DEADLINE) {
       void fallBack();
       const late = await answer;
       if (late.session) settle(confirmed(late.session));

@@ -182,7 +182,7 @@ describe('events', () => {
   });
 
   it('publishes the signed-out state first when signing out runs its listeners', async () => {
-    const { onSignOut, runSignOutListeners } = require('../../auth/signOutListeners');
+    const { onSignOut, runSignOutListeners } = require('../../signOutListeners');
     const seenByOthers: unknown[] = [];
     onSignOut(() => seenByOthers.push(session.getSessionState().session));
     fake.auth.getSession.mockResolvedValue({ data: { session: aSession() }, error: null });

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { useOnline } from '../connectivity/online';
-import { pendingCount, subscribeQueue } from '../queue/queue';
+import { pendingCount, subscribeQueue } from './queue';
 
 /** What the banner says about the queue: whether the backend can be reached and how many changes wait. */
 export function useQueue(): { online: boolean; pending: number } {
