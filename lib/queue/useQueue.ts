@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { useOnline } from '../connectivity/online';
+import { useOnline } from '../connectivity';
 import { pendingCount, subscribeQueue } from './queue';
 
 /** What the banner says about the queue: whether the backend can be reached and how many changes wait. */

@@ -17,7 +17,7 @@ async function signedInDevice() {
   await require('../../teams/activeTeam').setActiveTeam('team-1');
   await AsyncStorage.setItem('jorvane.cache.user-1', '{}');
   require('../../query/queryClient').queryClient.setQueryData(['myTeams', 'user-1'], []);
-  await AsyncStorage.setItem(require('../../queue/storedQueues').queueStorageKey('user-1'), '[]');
+  await AsyncStorage.setItem(require('../../queue').queueStorageKey('user-1'), '[]');
 }
 
 beforeEach(() => {
