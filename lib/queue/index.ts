@@ -12,24 +12,5 @@ export {
   type PendingCell,
 } from './entries';
 export { QueueError, type EnqueueOutcome, type AnswerItem } from './createQueue';
-export {
-  queue,
-  setQueueUser,
-  whenQueueLoaded,
-  subscribeQueue,
-  onEnqueued,
-  enqueueAnswer,
-  enqueueAnswers,
-  enqueueUsualDay,
-  readQueue,
-  removeEntry,
-  removeTeamEntries,
-  bumpAttempts,
-  clearQueues,
-  queueUser,
-  queueGeneration,
-  pendingEntries,
-  pendingCount,
-  withPending,
-} from './queue';
+export * from './queue';
 export { useQueue } from './useQueue';
