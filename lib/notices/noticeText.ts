@@ -1,8 +1,9 @@
 import { isPlainDate } from '../../domain';
+import type { TextKey } from '../../locales/keys';
 import { WEEKDAY_SHORT, shortDay, type TextLookup } from '../../domain/names';
 import type { Notice, RejectionReason } from './notices';
 
-export const REASON_KEYS: Readonly<Record<RejectionReason, string>> = Object.freeze({
+export const REASON_KEYS: Readonly<Record<RejectionReason, TextKey>> = Object.freeze({
   not_permitted: 'day.rejectNotPermitted',
   invalid_date: 'day.rejectInvalidDate',
   invalid: 'day.rejectInvalid',
@@ -23,6 +24,13 @@ export function noticeText(lookup: TextLookup, notice: Notice, teamName: string 
     reason: lookup(REASON_KEYS[notice.reason] ?? REASON_KEYS.server_refused),
   };
   if (teamName) values.team = teamName;
-  const base = notice.kind === 'usual' ? 'day.usualSaveFailed' : 'day.saveFailed';
-  return lookup(teamName ? `${base}Team` : base, values);
+  const key: TextKey =
+    notice.kind === 'usual'
+      ? teamName
+        ? 'day.usualSaveFailedTeam'
+        : 'day.usualSaveFailed'
+      : teamName
+        ? 'day.saveFailedTeam'
+        : 'day.saveFailed';
+  return lookup(key, values);
 }
