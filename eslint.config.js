@@ -14,7 +14,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['backend/**', 'scripts/**', 'e2e/**', 'supabase/**', 'domain/bench.ts'],
+    files: ['backend/**', 'scripts/**', 'e2e/**', 'supabase/**', 'domain/bench.ts', 'lib/bench.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

@@ -1,14 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
-import '../lib/connectivity';
+import { focusFollowsForeground } from '../lib/config/appState';
+import { installConnectivity } from '../lib/connectivity';
 import { i18n } from '../lib/i18n';
 import { PendingInviteRedirect } from '../lib/invites';
-import { queryClient } from '../lib/query';
+import { queryClient, UserQueryProvider } from '../lib/query';
+import { setQueueUser } from '../lib/queue';
 import { useSession } from '../lib/session';
 import { useActiveTeam } from '../lib/teams';
 import { ThemeProvider } from '../lib/theme';
@@ -18,6 +19,9 @@ import { FormScreen } from '../ui/FormScreen';
 
 // Only the gate may hide the splash, once it knows which first screen to show.
 SplashScreen.preventAutoHideAsync().catch(() => {});
+// The query cache waits while the device is offline and refetches when the app comes back to the front.
+installConnectivity();
+focusFollowsForeground();
 
 export default function RootLayout() {
   return (
@@ -34,9 +38,20 @@ export default function RootLayout() {
 
 /** The per-user data layer: nothing exists below it until the session is known. */
 export function Data({ children }: { children: ReactNode }) {
-  const { loading } = useSession();
+  const { session, loading } = useSession();
+  const userId = session?.user.id ?? null;
+  // Before the screens draw: month and day loads lay this user's queue over what they fetch.
+  useMemo(() => ownQueue(userId), [userId]);
   if (loading) return null;
-  return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return (
+    <UserQueryProvider client={queryClient} userId={userId}>
+      {children}
+    </UserQueryProvider>
+  );
+}
+
+function ownQueue(userId: string | null) {
+  if (userId) setQueueUser(userId);
 }
 
 /** Holds the first screen back until the session and, for a signed-in user, the active team are known. */

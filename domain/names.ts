@@ -1,10 +1,11 @@
+import type { TextKey } from '../locales/keys';
 import { weekdayOf, type PlainDate } from './dates';
 import type { Level } from './goRule';
 
 /** The app's text lookup: a key and named values give the translated text. */
-export type TextLookup = (key: string, values?: Record<string, string | number>) => string;
+export type TextLookup = (key: TextKey, values?: Record<string, string | number>) => string;
 
-export const LEVEL_KEYS: Readonly<Record<Level, string>> = Object.freeze({
+export const LEVEL_KEYS: Readonly<Record<Level, TextKey>> = Object.freeze({
   1: 'day.level1',
   2: 'day.level2',
   3: 'day.level3',
@@ -13,7 +14,7 @@ export const LEVEL_KEYS: Readonly<Record<Level, string>> = Object.freeze({
 });
 
 /** Indexed by weekday number, 0 = Sunday. */
-export const WEEKDAY_SHORT: readonly string[] = Object.freeze([
+export const WEEKDAY_SHORT: readonly TextKey[] = Object.freeze([
   'common.weekdayShort0',
   'common.weekdayShort1',
   'common.weekdayShort2',
@@ -25,7 +26,7 @@ export const WEEKDAY_SHORT: readonly string[] = Object.freeze([
 
 export const WEEKDAY_SHORT_KEYS = WEEKDAY_SHORT;
 
-export const WEEKDAY_LONG_KEYS: readonly string[] = Object.freeze([
+export const WEEKDAY_LONG_KEYS: readonly TextKey[] = Object.freeze([
   'calendar.weekdayLong0',
   'calendar.weekdayLong1',
   'calendar.weekdayLong2',
@@ -36,7 +37,7 @@ export const WEEKDAY_LONG_KEYS: readonly string[] = Object.freeze([
 ]);
 
 /** Indexed by month number minus one, 0 = January. */
-export const MONTH_KEYS: readonly string[] = Object.freeze([
+export const MONTH_KEYS: readonly TextKey[] = Object.freeze([
   'calendar.month0',
   'calendar.month1',
   'calendar.month2',

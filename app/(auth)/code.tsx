@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { RESEND_SECONDS, sanitizeCode, signInWithCode, verifyCode } from '../../lib/auth';
+import { RESEND_SECONDS, sanitizeCode, useSendCode, useVerifyCode } from '../../lib/auth';
 import { AuthButton } from '../../ui/AuthButton';
 import { ErrorText } from '../../ui/ErrorText';
 import { FormScreen } from '../../ui/FormScreen';
@@ -11,8 +11,6 @@ import { firstParam } from '../../ui/navigation';
 import { ResendButton } from '../../ui/ResendButton';
 import { TextField } from '../../ui/TextField';
 
-type CodeError = 'badCode' | 'sendCodeFailed';
-
 const resendDeadline = () => Date.now() + RESEND_SECONDS * 1000;
 
 export default function CodeScreen() {
@@ -20,38 +18,23 @@ export default function CodeScreen() {
   const router = useRouter();
   const email = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);
   const [code, setCode] = useState('');
-  const [checking, setChecking] = useState(false);
-  const [error, setError] = useState<CodeError | null>(null);
-  const [sent, setSent] = useState(false);
+  const checking = useVerifyCode({ onSuccess: () => router.replace('/(tabs)') });
+  const resending = useSendCode();
   // The sign-in screen has just sent the first code.
   const [deadlineMs, setDeadlineMs] = useState(resendDeadline);
 
-  const verify = async () => {
-    setChecking(true);
-    setError(null);
-    try {
-      await verifyCode(email, code);
-      router.replace('/(tabs)');
-    } catch {
-      setError('badCode');
-    } finally {
-      setChecking(false);
-    }
-  };
-
-  const resend = async () => {
-    setError(null);
-    setSent(false);
+  const verify = () => checking.mutate({ email, code });
+  const resend = () => {
     setDeadlineMs(resendDeadline());
-    try {
-      await signInWithCode(email);
-      setSent(true);
-    } catch {
-      setError('sendCodeFailed');
-    }
+    resending.mutate(email);
   };
 
-  const canVerify = code.length === 6 && !checking;
+  // One error line: the later of the two requests tells how it went.
+  const error =
+    checking.submittedAt >= resending.submittedAt
+      ? checking.isError && 'errors.badCode'
+      : resending.isError && 'errors.sendCodeFailed';
+  const canVerify = code.length === 6 && !checking.isPending;
 
   return (
     <FormScreen>
@@ -70,17 +53,17 @@ export default function CodeScreen() {
         textContentType="oneTimeCode"
         autoFocus
         onSubmitEditing={() => {
-          if (canVerify) void verify();
+          if (canVerify) verify();
         }}
       />
-      {error ? <ErrorText text={t(`errors.${error}`)} /> : null}
-      <Hint live text={sent ? t('auth.codeSent') : ''} />
+      {error ? <ErrorText text={t(error)} /> : null}
+      <Hint live text={resending.isSuccess ? t('auth.codeSent') : ''} />
       <AuthButton
-        label={checking ? t('auth.verifying') : t('auth.verify')}
+        label={checking.isPending ? t('auth.verifying') : t('auth.verify')}
         disabled={!canVerify}
-        onPress={() => void verify()}
+        onPress={verify}
       />
-      <ResendButton deadlineMs={deadlineMs} onPress={() => void resend()} />
+      <ResendButton deadlineMs={deadlineMs} onPress={resend} />
       <AuthButton
         secondary
         label={t('auth.useDifferentEmail')}

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { isValidEmail, signInWithCode } from '../../lib/auth';
+import { isValidEmail, useSendCode } from '../../lib/auth';
 import { AuthButton } from '../../ui/AuthButton';
 import { ErrorText } from '../../ui/ErrorText';
 import { FormScreen } from '../../ui/FormScreen';
@@ -13,22 +13,9 @@ export default function SignInScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
-  const [failed, setFailed] = useState(false);
-
-  const send = async () => {
-    const address = email.trim();
-    setSending(true);
-    setFailed(false);
-    try {
-      await signInWithCode(address);
-      router.push({ pathname: '/code', params: { email: address } });
-    } catch {
-      setFailed(true);
-    } finally {
-      setSending(false);
-    }
-  };
+  const sendCode = useSendCode({ onSuccess: (_, address) => router.push({ pathname: '/code', params: { email: address } }) });
+  const sending = sendCode.isPending;
+  const send = () => sendCode.mutate(email.trim());
 
   return (
     <FormScreen>
@@ -45,14 +32,14 @@ export default function SignInScreen() {
         autoCapitalize="none"
         autoCorrect={false}
         onSubmitEditing={() => {
-          if (isValidEmail(email) && !sending) void send();
+          if (isValidEmail(email) && !sending) send();
         }}
       />
-      {failed ? <ErrorText text={t('errors.sendCodeFailed')} /> : null}
+      {sendCode.isError ? <ErrorText text={t('errors.sendCodeFailed')} /> : null}
       <AuthButton
         label={sending ? t('auth.sending') : t('auth.sendCode')}
         disabled={!isValidEmail(email) || sending}
-        onPress={() => void send()}
+        onPress={send}
       />
     </FormScreen>
   );

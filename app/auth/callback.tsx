@@ -1,8 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import { exchangeCode } from '../../lib/auth';
+import { useExchangeCode } from '../../lib/auth';
 import { peekPendingInvite } from '../../lib/invites';
 import { useSession } from '../../lib/session';
 import { AuthButton } from '../../ui/AuthButton';
@@ -22,25 +22,27 @@ export default function AuthCallback() {
   const { session, loading } = useSession();
   const signedIn = session !== null;
   const acted = useRef(false);
-  const [failed, setFailed] = useState(false);
+  // A pending invite is taken on by the pending-invite redirect, not by going home.
+  const goHome = () => {
+    if (peekPendingInvite() == null) router.replace('/');
+  };
+  const exchange = useExchangeCode({ onSuccess: goHome });
+  const { mutate: exchangeCode } = exchange;
+  const goHomeNow = useEffectEvent(goHome);
 
   useEffect(() => {
     if (loading || acted.current) return;
-    // A pending invite is taken on by the pending-invite redirect, not by going home.
-    const goHome = () => {
-      if (peekPendingInvite() == null) router.replace('/');
-    };
     if (signedIn) {
       acted.current = true;
-      goHome();
+      goHomeNow();
       return;
     }
     if (bad) return;
     acted.current = true;
-    exchangeCode(code).then(goHome, () => setFailed(true));
-  }, [loading, signedIn, bad, code, router]);
+    exchangeCode(code);
+  }, [loading, signedIn, bad, code, exchangeCode]);
 
-  if ((bad && !signedIn) || failed) {
+  if ((bad && !signedIn) || exchange.isError) {
     return (
       <FormScreen>
         <ErrorText text={t('auth.linkFailed')} />

@@ -4,5 +4,3 @@ export const AUTH_CALLBACK_URL = 'jorvane://auth/callback';
 export const RESEND_SECONDS = 30;
 /** How long sign-out waits for the backend before cleaning up by itself. */
 export const SIGN_OUT_DEADLINE_MS = 3000;
-/** Prefix of the device items of the saved query caches, one per user. */
-export const CACHE_KEY_PREFIX = 'jorvane.cache.';

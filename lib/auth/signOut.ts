@@ -1,15 +1,10 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { AUTH_STORAGE_KEY, CODE_VERIFIER_KEY } from '../config/keys';
 import { supabase } from '../config/supabase';
-// Imported for their sign-out listeners: the saved caches and the stored queues of every user go with it.
-import { cacheStorageKey } from '../query/persistedCaches';
-import { queryClient } from '../query/queryClient';
-import '../queue/storedQueues';
+import { raceDeadline } from '../deadline';
 import { readStoredUserId } from '../session/storedSession';
-import { ACTIVE_TEAM_KEY, secureItems, secureStorage } from '../storage/secureStorage';
+import { runSignOutListeners } from '../signOutListeners';
+import { secureStorage } from '../storage/secureStorage';
 import { SIGN_OUT_DEADLINE_MS } from './constants';
-import { runSignOutListeners } from './signOutListeners';
 
 async function quietly(step: () => unknown): Promise<void> {
   try {
@@ -25,35 +20,24 @@ async function removeStoredSession() {
 }
 
 /**
- * Signs out on this device only and forgets everything kept for the user. Never fails, and gives the
- * backend at most SIGN_OUT_DEADLINE_MS before cleaning up by itself.
+ * Signs out on this device only and forgets everything kept for the user: each concern forgets its own
+ * part through its sign-out listener. Never fails, and gives the backend at most SIGN_OUT_DEADLINE_MS
+ * before cleaning up by itself.
  */
 export async function signOut(): Promise<void> {
   const userId = await readStoredUserId();
 
   const call = Promise.resolve()
     .then(() => supabase.auth.signOut({ scope: 'local' }))
+    // Its outcome does not matter: the device is cleaned either way.
     .then(
-      (result) => ({ error: result?.error ?? null }),
-      (error: unknown) => ({ error: error ?? new Error('sign_out_failed') }),
+      () => undefined,
+      () => undefined,
     );
-
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<'deadline'>((resolve) => {
-    timer = setTimeout(() => resolve('deadline'), SIGN_OUT_DEADLINE_MS);
-  });
-  const first = await Promise.race([call, deadline]);
-  clearTimeout(timer);
+  await raceDeadline(call, SIGN_OUT_DEADLINE_MS);
 
   // The connection keeps its stored session when the sign-out request itself failed or hangs; removing it
   // once more after a success costs nothing and makes sure no session is left on the device.
   await removeStoredSession();
-  if (first === 'deadline' && userId) {
-    // A save of the cache may still land while the backend call hangs; remove it once that call ends.
-    void call.then(() => quietly(() => AsyncStorage.removeItem(cacheStorageKey(userId))));
-  }
-
-  await quietly(() => secureItems.removeItem(ACTIVE_TEAM_KEY));
-  await quietly(() => queryClient.clear());
-  await runSignOutListeners();
+  await runSignOutListeners({ userId, settled: call });
 }

@@ -53,5 +53,3 @@ export function installConnectivity(): void {
     return store.subscribe((online) => setOnline(online));
   });
 }
-
-installConnectivity();

@@ -10,3 +10,4 @@ export {
 } from './pendingInvite';
 export { PendingInviteRedirect, invitePath } from './PendingInviteRedirect';
 export { inviteLink, inviteHost } from './inviteLink';
+export { useJoinTeam, joinFailureText, type JoinFailure, type JoinTeam } from './useJoinTeam';

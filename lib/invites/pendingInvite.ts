@@ -1,6 +1,6 @@
-import { onSignOut } from '../auth/signOutListeners';
 import { onAuthEvent } from '../session/sessionState';
 import { createStore, useStore } from '../store';
+import { onSignOut } from '../signOutListeners';
 
 // In memory only: an invite opened before signing in does not survive a restart of the app.
 const store = createStore<string | null>(null);

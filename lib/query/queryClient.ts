@@ -1,12 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { isUnreachableError } from '../session/unreachable';
+import { toProblem } from '../api/problem';
+import { onSignOut } from '../signOutListeners';
+import { QUERY_GC_TIME_MS } from './constants';
+import { forgetPersistedCaches } from './persistedCaches';
 
-/**
- * How long unused entries stay in memory. The saved cache can only hold what is still in memory, so its
- * maximum age must not exceed this.
- */
-export const QUERY_GC_TIME_MS = 7 * 24 * 60 * 60 * 1000;
+export { QUERY_GC_TIME_MS };
 
 /**
  * A backend that cannot be reached gets two more tries (after 1 s and 2 s), so a start without it reaches
@@ -14,7 +13,7 @@ export const QUERY_GC_TIME_MS = 7 * 24 * 60 * 60 * 1000;
  * Longer outages show as errors, or pause while the app is offline.
  */
 export function shouldRetryRead(failureCount: number, error: unknown): boolean {
-  return failureCount < (isUnreachableError(error) ? 2 : 1);
+  return failureCount < (toProblem(error).kind === 'unreachable' ? 2 : 1);
 }
 
 /** The app's one shared query cache. */
@@ -26,4 +25,10 @@ export const queryClient = new QueryClient({
       retry: shouldRetryRead,
     },
   },
+});
+
+// What was read for one user must not be shown to the next, neither from memory nor from a saved copy.
+onSignOut(async (signOut) => {
+  queryClient.clear();
+  await forgetPersistedCaches(signOut);
 });

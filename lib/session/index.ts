@@ -10,6 +10,5 @@ export {
   type SessionState,
   type AuthEventListener,
 } from './sessionState';
-export { requireSession, NoSessionError, isNoSessionError } from './requireSession';
-export { isUnreachableError } from './unreachable';
+export { requireSession } from './requireSession';
 export { readStoredSession, readStoredUserId } from './storedSession';

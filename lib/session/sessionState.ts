@@ -1,11 +1,12 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { useSyncExternalStore } from 'react';
 
-import { onSignOut } from '../auth/signOutListeners';
+import { toProblem } from '../api/problem';
 import { supabase } from '../config/supabase';
+import { PAST_DEADLINE, raceDeadline } from '../deadline';
 import { createStore } from '../store';
+import { onSignOut } from '../signOutListeners';
 import { readStoredSession } from './storedSession';
-import { isUnreachableError } from './unreachable';
 
 export type SessionState = {
   session: Session | null;
@@ -57,14 +58,6 @@ function askConnection(): Promise<Answer> {
     .catch((error: unknown) => ({ session: null, error }));
 }
 
-function raceDeadline<T>(work: Promise<T>, ms: number): Promise<T | 'deadline'> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<'deadline'>((resolve) => {
-    timer = setTimeout(() => resolve('deadline'), ms);
-  });
-  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
-}
-
 function emitAuthEvent(event: AuthChangeEvent) {
   for (const entry of [...authEventListeners]) {
     if (!authEventListeners.has(entry)) continue;
@@ -100,14 +93,14 @@ function startWatching() {
     const answer = askConnection();
     const first = await raceDeadline(answer, SESSION_READ_DEADLINE_MS);
     if (!live()) return;
-    if (first === 'deadline') {
+    if (first === PAST_DEADLINE) {
       void fallBack();
       const late = await answer;
       if (late.session) settle(confirmed(late.session));
       return;
     }
     if (first.session) settle(confirmed(first.session));
-    else if (isUnreachableError(first.error)) await fallBack();
+    else if (toProblem(first.error).kind === 'unreachable') await fallBack();
     else if (!settled) publish(SIGNED_OUT);
   };
 

@@ -1,2 +1,2 @@
-export { secureStorage, secureItems, splitByBytes, CHUNK_BYTES, ACTIVE_TEAM_KEY } from './secureStorage';
+export { secureStorage, secureItems, splitByBytes, CHUNK_BYTES } from './secureStorage';
 export type { KeyValueStore } from './keyValue';

@@ -1,7 +1,10 @@
-import { onSignOut } from '../auth/signOutListeners';
-import { ACTIVE_TEAM_KEY, secureItems } from '../storage/secureStorage';
+import { onSignOut } from '../signOutListeners';
+import { secureItems } from '../storage/secureStorage';
 import { createStore } from '../store';
 import type { Team } from './types';
+
+/** Secure-store item holding the id of the active team, kept whole (it is short). */
+export const ACTIVE_TEAM_KEY = 'jorvane.activeTeam';
 
 export type ActiveTeamState = {
   id: string | null;
@@ -68,4 +71,8 @@ export function pickActiveTeam(teams: readonly Team[], id: string | null): Team 
   return teams.find((team) => team.id === id) ?? teams[0] ?? null;
 }
 
-onSignOut(resetActiveTeamState);
+// The stored choice goes before the state is reset, so that the read the reset sets off finds none.
+onSignOut(async () => {
+  await secureItems.removeItem(ACTIVE_TEAM_KEY).catch(() => undefined);
+  resetActiveTeamState();
+});

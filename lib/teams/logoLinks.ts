@@ -1,5 +1,5 @@
-import { onSignOut } from '../auth/signOutListeners';
 import { supabase } from '../config/supabase';
+import { onSignOut } from '../signOutListeners';
 
 export const LOGO_BUCKET = 'team-branding';
 export const LOGO_LINK_SECONDS = 3600;

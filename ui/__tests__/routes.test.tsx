@@ -1,24 +1,16 @@
+import '../testing/appMocks';
+
+import * as SplashScreen from 'expo-splash-screen';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-type Fakes = typeof import('../testing/fakes');
+import * as invites from '../../lib/invites';
+import { TEAM, given, refetch, resetFakes } from '../testing/fakes';
 
-jest.mock('standard-navigation', () => jest.requireActual<Fakes>('../testing/fakes').fakeStandardNavigation());
-jest.mock('../../lib/session', () => jest.requireActual<Fakes>('../testing/fakes').fakeSession());
-jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('../testing/fakes').fakeTeams());
-jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('../testing/fakes').fakeInvites());
-jest.mock('../../lib/auth', () => jest.requireActual<Fakes>('../testing/fakes').fakeAuth());
-jest.mock('../../lib/connectivity', () => ({}));
 jest.mock('expo-splash-screen', () => ({
   ...jest.requireActual('expo-splash-screen'),
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
 }));
-
-/* eslint-disable import/first */
-import * as invites from '../../lib/invites';
-import { TEAM, given, refetch, resetFakes } from '../testing/fakes';
-import * as SplashScreen from 'expo-splash-screen';
-/* eslint-enable import/first */
 
 beforeEach(resetFakes);
 

@@ -1,19 +1,10 @@
+import '../testing/appMocks';
+
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-type Fakes = typeof import('../testing/fakes');
-
-jest.mock('standard-navigation', () => jest.requireActual<Fakes>('../testing/fakes').fakeStandardNavigation());
-jest.mock('../../lib/session', () => jest.requireActual<Fakes>('../testing/fakes').fakeSession());
-jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('../testing/fakes').fakeTeams());
-jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('../testing/fakes').fakeInvites());
-jest.mock('../../lib/auth', () => jest.requireActual<Fakes>('../testing/fakes').fakeAuth());
-jest.mock('../../lib/connectivity', () => ({}));
-
-/* eslint-disable import/first */
 import * as auth from '../../lib/auth';
 import * as invites from '../../lib/invites';
 import { TEAM, given, resetFakes, setActiveTeam } from '../testing/fakes';
-/* eslint-enable import/first */
 
 const mocked = <T extends (...args: never[]) => unknown>(fn: T) => fn as unknown as jest.MockedFunction<T>;
 

@@ -38,14 +38,32 @@ export function fakeSession() {
 }
 
 export function fakeTeams() {
-  return { useActiveTeam: () => ({ ...useStore(teamStore), refetch, setActiveTeam }) };
+  const useMyTeams = () => {
+    const { team, isLoading, isError } = useStore(teamStore);
+    return { teams: team ? [{ ...team, logoUrl: null }] : [], isLoading, isError, refetch };
+  };
+  return { useActiveTeam: () => ({ ...useStore(teamStore), refetch, setActiveTeam }), useMyTeams };
+}
+
+/** The tab frame's banner and replay triggers, quiet: route tests look at where users land. */
+export function fakeTabFrame() {
+  return {
+    answers: { useReplayTriggers: () => undefined },
+    notices: { OfflineBanner: () => null, useBannerVisible: () => false },
+  };
 }
 
 let pending: string | null = null;
+/** The backend call of joining; the real join hook runs on top of it. */
+export function fakeJoin() {
+  return { joinAndActivate: jest.fn(async () => null), joinWithToken: jest.fn(async () => null) };
+}
+
 export function fakeInvites() {
   return {
     extractToken: jest.requireActual('../../lib/invites/token').extractToken,
-    joinAndActivate: jest.fn(async () => null),
+    ...jest.requireActual('../../lib/invites/useJoinTeam'),
+    joinAndActivate: jest.requireMock('../../lib/invites/join').joinAndActivate,
     setPendingInvite: jest.fn((token: string | null) => {
       pending = token;
     }),
@@ -59,15 +77,17 @@ export function fakeInvites() {
   };
 }
 
-export function fakeAuth() {
+/** The backend calls of signing in and out; the rest of the auth module, its hooks included, is real. */
+export function fakeSignIn() {
   return {
-    ...jest.requireActual('../../lib/auth/validation'),
-    ...jest.requireActual('../../lib/auth/constants'),
     signInWithCode: jest.fn(async () => undefined),
     verifyCode: jest.fn(async () => undefined),
     exchangeCode: jest.fn(async () => undefined),
-    signOut: jest.fn(async () => undefined),
   };
+}
+
+export function fakeSignOut() {
+  return { signOut: jest.fn(async () => undefined) };
 }
 
 /** An ES-module-only dependency of the router that jest's transform list does not cover. */

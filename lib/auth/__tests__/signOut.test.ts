@@ -17,6 +17,7 @@ async function signedInDevice() {
   await require('../../teams/activeTeam').setActiveTeam('team-1');
   await AsyncStorage.setItem('jorvane.cache.user-1', '{}');
   require('../../query/queryClient').queryClient.setQueryData(['myTeams', 'user-1'], []);
+  await AsyncStorage.setItem(require('../../queue').queueStorageKey('user-1'), '[]');
 }
 
 beforeEach(() => {
@@ -95,7 +96,7 @@ describe('signOut', () => {
 
   it('runs every sign-out listener in order, each awaited, past one that fails', async () => {
     fake.auth.signOut.mockResolvedValue({ error: null });
-    const { onSignOut } = require('../signOutListeners');
+    const { onSignOut } = require('../../signOutListeners');
     const ran: string[] = [];
     onSignOut(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));

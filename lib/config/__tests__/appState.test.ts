@@ -1,6 +1,8 @@
 import type { AppStateStatus } from 'react-native';
 
-import { refreshOnlyInForeground } from '../appState';
+import { focusManager } from '@tanstack/react-query';
+
+import { focusFollowsForeground, refreshOnlyInForeground } from '../appState';
 
 function fakeAppState(currentState: AppStateStatus) {
   const listeners = new Set<(state: AppStateStatus) => void>();
@@ -40,5 +42,24 @@ describe('refreshOnlyInForeground', () => {
     const auth = fakeAuth();
     refreshOnlyInForeground(auth, fakeAppState('background'));
     expect(auth.stopAutoRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('focusFollowsForeground', () => {
+  afterEach(() => focusManager.setFocused(undefined));
+
+  it('tells the query cache the app is focused only while it is in the foreground', () => {
+    const appState = fakeAppState('active');
+    focusFollowsForeground(focusManager, appState);
+    expect(focusManager.isFocused()).toBe(true);
+    appState.emit('background');
+    expect(focusManager.isFocused()).toBe(false);
+    appState.emit('inactive');
+    expect(focusManager.isFocused()).toBe(false);
+    appState.emit('active');
+    expect(focusManager.isFocused()).toBe(true);
+    // Another source of focus takes over: this one stops listening.
+    focusManager.setEventListener(() => undefined);
+    expect(appState.count()).toBe(0);
   });
 });

@@ -30,6 +30,7 @@ beforeEach(() => {
   jest.resetModules();
   fake = require('../../config/supabase').supabase;
   online = require('../online');
+  online.installConnectivity();
   report = require('@react-native-community/netinfo').__report;
   onlineManager = require('@tanstack/react-query').onlineManager;
 });

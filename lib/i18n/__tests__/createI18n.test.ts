@@ -62,7 +62,9 @@ describe('createI18n', () => {
     });
 
     it('gives the key itself for a key that does not exist', () => {
+      // @ts-expect-error -- a key missing from the English table does not type-check
       expect(i18n.t('common.noSuchKey')).toBe('common.noSuchKey');
+      // @ts-expect-error -- nor does one that is only close to a real key
       expect(i18n.t('admin.errors.not_a_code')).toBe('admin.errors.not_a_code');
     });
   });

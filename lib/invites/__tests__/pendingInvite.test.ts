@@ -1,5 +1,5 @@
 import { supabase } from '../../config/supabase';
-import { runSignOutListeners } from '../../auth/signOutListeners';
+import { runSignOutListeners } from '../../signOutListeners';
 import { subscribeSession } from '../../session/sessionState';
 import { aSession, type FakeSupabase } from '../../testSupport/fakeSupabase';
 import {

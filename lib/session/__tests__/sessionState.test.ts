@@ -182,7 +182,7 @@ describe('events', () => {
   });
 
   it('publishes the signed-out state first when signing out runs its listeners', async () => {
-    const { onSignOut, runSignOutListeners } = require('../../auth/signOutListeners');
+    const { onSignOut, runSignOutListeners } = require('../../signOutListeners');
     const seenByOthers: unknown[] = [];
     onSignOut(() => seenByOthers.push(session.getSessionState().session));
     fake.auth.getSession.mockResolvedValue({ data: { session: aSession() }, error: null });
@@ -209,7 +209,8 @@ describe('confirmStaleSession', () => {
 
 describe('requireSession', () => {
   it('fails with NoSessionError after 3 s when the connection takes 4 s', async () => {
-    const { requireSession, NoSessionError } = require('../requireSession');
+    const { requireSession } = require('../requireSession');
+    const { NoSessionError } = require('../../api/problem');
     fake.auth.getSession.mockReturnValue(
       new Promise((resolve) => setTimeout(() => resolve({ data: { session: aSession() }, error: null }), 4000)),
     );
@@ -230,7 +231,8 @@ describe('requireSession', () => {
   });
 
   it('fails with NoSessionError when the connection throws at once', async () => {
-    const { requireSession, NoSessionError } = require('../requireSession');
+    const { requireSession } = require('../requireSession');
+    const { NoSessionError } = require('../../api/problem');
     fake.auth.getSession.mockImplementation(() => {
       throw new Error('not ready');
     });

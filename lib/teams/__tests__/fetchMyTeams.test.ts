@@ -132,7 +132,7 @@ describe('logo links', () => {
 
   it('forgets every link on sign-out', async () => {
     await logoLink('t/logo.png', 1);
-    await require('../../auth/signOutListeners').runSignOutListeners();
+    await require('../../signOutListeners').runSignOutListeners();
     await logoLink('t/logo.png', 1);
     expect(signLink).toHaveBeenCalledTimes(2);
   });

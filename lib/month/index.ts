@@ -1,0 +1,14 @@
+export { contextKey, monthKey, dayKey, dayCountsKey, myAnswersKey } from './keys';
+export {
+  buildMonthCells,
+  monthBounds,
+  withWindow,
+  stripSummary,
+  levelOrNone,
+  type MonthCell,
+  type WindowedCell,
+  type MonthData,
+  type StripSummary,
+} from './cells';
+export { fetchTeamContext, fetchMonth, fetchMyAnswers, loadMonth, type TeamContext } from './fetchMonth';
+export { useMonth, useSummaryStrip, useMyAnswersInRange, useTeamInputs, type ExplicitAnswers } from './useMonth';

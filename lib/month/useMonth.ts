@@ -1,0 +1,113 @@
+import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useSyncExternalStore } from 'react';
+
+import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain';
+import { teamWindow } from '../clock/window';
+import { useNow } from '../clock/useNow';
+import { pendingEntries, subscribeQueue } from '../queue/queue';
+import { useSession } from '../session/sessionState';
+import { useMyTeams } from '../teams/useMyTeams';
+import { levelOrNone, stripSummary, withWindow, type MonthData, type StripSummary, type WindowedCell } from './cells';
+import { fetchMyAnswers, fetchTeamContext, loadMonth, type TeamContext } from './fetchMonth';
+import { contextKey, monthKey, myAnswersKey } from './keys';
+
+const NO_CELLS: WindowedCell[] = [];
+
+/** The user, the team's zone and the team context every month view starts from. */
+export function useTeamInputs(teamId: string) {
+  const { session } = useSession();
+  const userId = session?.user.id ?? null;
+  const { teams } = useMyTeams();
+  const zone = teams.find((team) => team.id === teamId)?.timezone ?? null;
+  const context = useQuery({
+    queryKey: contextKey(teamId),
+    queryFn: () => fetchTeamContext(teamId, userId as string),
+    enabled: userId !== null,
+  });
+  const held = context.data !== undefined;
+  const contextFailed = !held && (context.isError || context.fetchStatus === 'paused');
+  return { userId, zone, ctx: context.data, contextFailed };
+}
+
+function monthQuery(teamId: string, month: string, ctx: TeamContext | undefined, zone: string | null) {
+  return {
+    queryKey: monthKey(teamId, month),
+    queryFn: () => loadMonth({ teamId, month, ctx: ctx as TeamContext }),
+    enabled: ctx !== undefined && zone !== null,
+  };
+}
+
+export function useMonth(teamId: string, month: string): { days: WindowedCell[]; isLoading: boolean } {
+  const { zone, ctx, contextFailed } = useTeamInputs(teamId);
+  const now = useNow(zone);
+  const query = useQuery(monthQuery(teamId, month, ctx, zone));
+  const days = useMemo(() => {
+    if (!query.data || !zone) return NO_CELLS;
+    const { today, end } = teamWindow(zone, now);
+    return withWindow(query.data.days, today, end);
+  }, [query.data, zone, now]);
+  const known = ctx !== undefined && zone !== null;
+  const isLoading = known ? query.data === undefined && query.fetchStatus !== 'paused' : !contextFailed;
+  return { days, isLoading };
+}
+
+export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boolean; isError: boolean } {
+  const { zone, ctx, contextFailed } = useTeamInputs(teamId);
+  const now = useNow(zone);
+  const window = zone ? teamWindow(zone, now) : null;
+  const months = window ? [...new Set(eachDay(window.today, window.end).map(monthOf))] : [];
+  const queries = useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)) });
+  // About 150 cells: built again on each drawing rather than tracked month by month.
+  const cells = window
+    ? queries.flatMap((query) => (query.data ? withWindow(query.data.days, window.today, window.end) : []))
+    : NO_CELLS;
+  const summary: StripSummary = window ? stripSummary(cells, window.today) : { nextGo: null, needAnswer: 0, firstUnanswered: null };
+  const isError = contextFailed || queries.some((query) => query.data === undefined && (query.isError || query.fetchStatus === 'paused'));
+  const isLoading = !isError && (zone === null || queries.some((query) => query.data === undefined));
+  return { ...summary, isLoading, isError };
+}
+
+export type ExplicitAnswers = Map<PlainDate, { explicit: boolean; note: string | null }>;
+
+export function useMyAnswersInRange(teamId: string, from: string | null, to: string | null): { answers: ExplicitAnswers | null; isLoading: boolean } {
+  const { ctx } = useTeamInputs(teamId);
+  const client = useQueryClient();
+  const valid = !!from && !!to && from <= to;
+  const range = useQuery({
+    queryKey: myAnswersKey(teamId, from, to),
+    queryFn: () => fetchMyAnswers({ teamId, from: from as string, to: to as string, ctx: ctx as TeamContext }),
+    enabled: valid && ctx !== undefined,
+  });
+  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
+  // Cached months are read, never fetched, by this view.
+  const cacheVersion = useSyncExternalStore(
+    (listener) => client.getQueryCache().subscribe(listener),
+    () => client.getQueryCache().getAll().length + ':' + client.getQueryCache().getAll().reduce((sum, q) => sum + q.state.dataUpdatedAt, 0),
+  );
+  const answers = useMemo((): ExplicitAnswers | null => {
+    if (!valid) return new Map();
+    const result: ExplicitAnswers = new Map();
+    for (const date of eachDay(from as string, to as string)) {
+      const cell = client.getQueryData<MonthData>(monthKey(teamId, monthOf(date)))?.days.find((day) => day.date === date);
+      if (cell) {
+        result.set(date, { explicit: cell.myLevel !== null && !cell.myIsUsual, note: cell.myNote });
+        continue;
+      }
+      if (!range.data) return null;
+      const row = range.data.find((answer) => answer.date === date);
+      let explicit = levelOrNone(row?.level) !== null;
+      let note = row?.note ?? null;
+      for (const entry of pending) {
+        if (entry.kind === 'answer' && entry.teamId === teamId && entry.date === date) {
+          explicit = entry.level !== null;
+          note = entry.note;
+        }
+      }
+      result.set(date, { explicit, note });
+    }
+    return result;
+    // cacheVersion stands for the cached months this view reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [valid, from, to, teamId, client, range.data, pending, cacheVersion]);
+  return { answers, isLoading: answers === null && range.isFetching };
+}

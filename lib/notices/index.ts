@@ -1,0 +1,16 @@
+export {
+  pushNotice,
+  dismissNotice,
+  clearNotices,
+  getNotices,
+  subscribeNotices,
+  useQueueNotices,
+  type Notice,
+  type NewNotice,
+  type NoticeSubject,
+  type RejectionReason,
+} from './notices';
+export { installNoticeClearing } from './clearing';
+export { noticeText, noticeDay, REASON_KEYS } from './noticeText';
+export { OfflineBanner, useBannerVisible } from './OfflineBanner';
+export { bannerVisible, statusLine, noticeTeamName } from './bannerText';

@@ -1,0 +1,78 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, useQuery } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { cacheBuster, cacheStorageKey, clearPersistedCaches, deserializeCache, serializeCache } from '../persistedCaches';
+import { UserQueryProvider } from '../UserQueryProvider';
+
+const newClient = () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false, staleTime: Infinity } } });
+
+function Shown({ load }: { load: () => Promise<string> }) {
+  const { data } = useQuery({ queryKey: ['team', 't1', 'context'], queryFn: load });
+  return <Text>{data ?? 'nothing'}</Text>;
+}
+
+const saved = (data: unknown, over: object = {}) =>
+  serializeCache({
+    buster: cacheBuster(),
+    timestamp: Date.now(),
+    clientState: {
+      mutations: [],
+      queries: [{ queryKey: ['team', 't1', 'context'], queryHash: '["team","t1","context"]', state: { data, dataUpdatedAt: Date.now(), status: 'success', fetchStatus: 'idle', dataUpdateCount: 1, error: null, errorUpdateCount: 0, errorUpdatedAt: 0, fetchFailureCount: 0, fetchFailureReason: null, fetchMeta: null, isInvalidated: false } }],
+    },
+    ...over,
+  });
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the saved query cache', () => {
+  it('keeps maps as maps', () => {
+    const value = { spotNames: new Map([['s1', 'North']]), list: [1] };
+    expect(deserializeCache(serializeCache(value))).toEqual(value);
+  });
+
+  it("restores the user's own cache before fetching, and never another version's", async () => {
+    await AsyncStorage.setItem(cacheStorageKey('u1'), saved('from the device'));
+    await AsyncStorage.setItem(cacheStorageKey('u2'), saved('old version', { buster: '0.0.1:3' }));
+    const load = jest.fn(async () => 'from the backend');
+    const client = newClient();
+    const first = render(
+      <UserQueryProvider client={client} userId="u1">
+        <Shown load={load} />
+      </UserQueryProvider>,
+    );
+    expect(await screen.findByText('from the device')).toBeTruthy();
+    expect(load).not.toHaveBeenCalled();
+    first.rerender(
+      <UserQueryProvider client={client} userId="u2">
+        <Shown load={load} />
+      </UserQueryProvider>,
+    );
+    expect(await screen.findByText('from the backend')).toBeTruthy();
+    expect(await AsyncStorage.getItem(cacheStorageKey('u2'))).not.toContain('old version');
+  });
+
+  it('sign-out removes every saved cache and a save under way cannot bring one back', async () => {
+    jest.useFakeTimers();
+    try {
+      const client = newClient();
+      render(
+        <UserQueryProvider client={client} userId="u1">
+          <Shown load={async () => 'fresh'} />
+        </UserQueryProvider>,
+      );
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(await AsyncStorage.getItem(cacheStorageKey('u1'))).toContain('fresh');
+      await AsyncStorage.setItem(cacheStorageKey('someone-else'), '{}');
+      await act(async () => {
+        await clearPersistedCaches();
+        client.setQueryData(['team', 't1', 'context'], 'after sign-out');
+        await jest.advanceTimersByTimeAsync(2000);
+      });
+      expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});

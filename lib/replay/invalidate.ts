@@ -1,0 +1,25 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { monthKey as monthOf } from '../../domain';
+import { dayCountsKey, dayKey, monthKey, myAnswersKey } from '../month/keys';
+import type { QueueEntry } from '../queue/entries';
+import { teamKey } from '../teams/keys';
+
+/** Marks what a sent or dropped change touched as stale, so that shown screens fetch the backend's view. */
+export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
+  const keys: readonly (readonly unknown[])[] =
+    entry.kind === 'answer'
+      ? [
+          monthKey(entry.teamId, monthOf(entry.date)),
+          dayKey(entry.teamId, entry.date),
+          dayCountsKey(entry.teamId, entry.date),
+          myAnswersKey(entry.teamId),
+        ]
+      : [
+          dayCountsKey(entry.teamId),
+          monthKey(entry.teamId),
+          dayKey(entry.teamId),
+          teamKey(entry.teamId, 'me', 'usual'),
+        ];
+  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+}

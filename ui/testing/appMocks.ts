@@ -1,0 +1,15 @@
+/* global jest */
+// Imported first by the route and screen tests: the app state modules the routes read are replaced by the
+// stand-ins of ./fakes, and the native-only parts by inert ones. Paths are relative to this folder.
+type Fakes = typeof import('./fakes');
+
+jest.mock('standard-navigation', () => jest.requireActual<Fakes>('./fakes').fakeStandardNavigation());
+jest.mock('../../lib/session', () => jest.requireActual<Fakes>('./fakes').fakeSession());
+jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('./fakes').fakeTeams());
+jest.mock('../../lib/invites/join', () => jest.requireActual<Fakes>('./fakes').fakeJoin());
+jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('./fakes').fakeInvites());
+jest.mock('../../lib/auth/signIn', () => jest.requireActual<Fakes>('./fakes').fakeSignIn());
+jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').fakeSignOut());
+jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
+jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
+jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
