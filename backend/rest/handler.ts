@@ -1,8 +1,9 @@
 import { claimsStatement } from '../db/actAs';
 import type { Db } from '../db';
+import { isApiRole } from '../roles';
 import { buildDelete, buildGroupedInsert, buildInsert, buildRead, buildRpc, buildUpdate, type RpcShape, type Statement } from './build';
 import { loadCatalogue, type Catalogue, type Column } from './catalog';
-import { RestError, bodyError, fromFailure, parseError, singleObjectError } from './errors';
+import { REST_ERRORS, fromFailure } from './errors';
 import {
   checkContentType,
   insertRows,
@@ -23,11 +24,8 @@ import {
 import { stripNulls } from './stripNulls';
 import { findTable, planFields, planFilters, planRead, planRpc, planWriteColumns, refuseWritePaging, type RpcPlan } from './plan';
 
-export interface JwtClaims {
-  role: 'anon' | 'authenticated' | 'service_role';
-  sub?: string;
-  [k: string]: unknown;
-}
+export type { Claims as JwtClaims } from '../auth/claims';
+import type { Claims as JwtClaims } from '../auth/claims';
 
 export interface RestRequest {
   method: string;
@@ -57,7 +55,6 @@ export interface RestHandler {
 export type RestDb = Pick<Db, 'query' | 'batch'>;
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 const PLAN_CACHE_LIMIT = 2000;
 
 /** A request that needs no statement (an empty insert or patch); the caller's rights are still set. */
@@ -69,14 +66,14 @@ function routeOf(path: string): Route {
   const parts = path.split('/').filter((s, i) => i > 0 || s !== '');
   if (parts.length === 1 && parts[0] !== '') return { kind: 'table', name: parts[0] };
   if (parts.length === 2 && parts[0] === 'rpc' && parts[1] !== '') return { kind: 'rpc', name: parts[1] };
-  throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  throw REST_ERRORS.invalidPath();
 }
 
 function checkProfile(req: RestRequest, schema: string): void {
   const reading = req.method === 'GET' || req.method === 'HEAD';
   const profile = reading ? req.headers['accept-profile'] : req.headers['content-profile'];
   if (profile !== undefined && profile !== schema) {
-    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${schema}`);
+    throw REST_ERRORS.schemaNotAllowed(schema);
   }
 }
 
@@ -86,7 +83,7 @@ function reply(status: number, body: string | undefined, headers: Record<string,
 
 /** The single-object media type needs exactly one row. */
 function checkSingle(n: number): void {
-  if (n !== 1) throw singleObjectError(n);
+  if (n !== 1) throw REST_ERRORS.singleObject(n);
 }
 
 function applied(prefs: Preferences, keys: ('return' | 'count')[]): Record<string, string> {
@@ -161,7 +158,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
         const total = row.total === null ? null : Number(row.total);
         // Starting past the last row is an unsatisfiable range once the total is known.
         if (total !== null && start > total) {
-          throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', `An offset of ${start} was requested, but there are only ${total} rows.`);
+          throw REST_ERRORS.offsetPastEnd(start, total);
         }
         const extra = applied(prefs, ['count']);
         if (head) return reply(200, undefined, { 'content-range': `*/${total ?? '*'}`, ...extra });
@@ -183,7 +180,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
       const n = Number(row.n);
       // Thrown before the commit: the whole write is undone.
       if (!created && prefs.handling === 'strict' && prefs.maxAffected !== undefined && n > prefs.maxAffected) {
-        throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+        throw REST_ERRORS.maxAffected(n);
       }
       const total = prefs.count !== undefined ? String(n) : '*';
       if (prefs.return !== 'representation') return reply(created ? 201 : 204, undefined, { 'content-range': `*/${total}`, ...extra });
@@ -199,12 +196,12 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     const returning = prefs.return === 'representation' ? planFields(cat, table, q.select) : counted ? [] : null;
     checkContentType(req.headers['content-type']);
     if (req.method === 'POST') {
-      if (prefs.resolution !== undefined) throw parseError('upsert (Prefer: resolution) is not supported');
+      if (prefs.resolution !== undefined) throw REST_ERRORS.upsert();
       const { rows } = insertRows(parseJson(req.rawBody));
       const columns = planWriteColumns(table, rows, q.columns);
       if (rows.length === 0) return { statement: NOTHING, respond: writeReply(media, prefs, true) };
       // Rows without any column can only be written one at a time (default values).
-      if (columns.length === 0 && rows.length > 1) throw bodyError('Empty or invalid json', 'objects without keys can be inserted one at a time');
+      if (columns.length === 0 && rows.length > 1) throw REST_ERRORS.invalidBody('objects without keys can be inserted one at a time');
       if (prefs.missing === 'default') {
         const groups = groupByKeys(rows, columns);
         const statement = buildGroupedInsert(schema, table, groups.map((g) => g.columns), returning, media === 'object');
@@ -217,7 +214,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     // An unfiltered update or delete would touch every row the caller may see; the app never
     // means that, so it is refused the way the safe-update guard of the platform refuses it.
     if (filters.length === 0) {
-      throw new RestError(400, '21000', `${req.method === 'PATCH' ? 'UPDATE' : 'DELETE'} requires a WHERE clause`);
+      throw REST_ERRORS.unfilteredWrite(req.method === 'PATCH' ? 'UPDATE' : 'DELETE');
     }
     if (req.method === 'PATCH') {
       const patch = patchRow(parseJson(req.rawBody));
@@ -243,7 +240,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     for (const [k, v] of req.query) {
       // Shaping parameters are not arguments; shaping a function's rows is not supported.
       if (RESERVED_PARAMS.has(k)) continue;
-      if (Object.hasOwn(args, k)) throw parseError(`the argument ${k} is given more than once`);
+      if (Object.hasOwn(args, k)) throw REST_ERRORS.repeatedArgument(k);
       args[k] = v;
     }
     return args;
@@ -262,17 +259,17 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     const paged = q.limit !== undefined || q.offset !== undefined;
     if (!rows && !paged && prefs.count === undefined) return undefined;
     if (!plan.fn.setOf) {
-      if (rows || paged) throw parseError(`columns, filters, order and paging apply only to functions that return a set of rows`);
+      if (rows || paged) throw REST_ERRORS.shapingNeedsSet();
       return undefined;
     }
-    if (rows && !plan.fn.rowTable) throw parseError(`columns, filters and order apply only to functions that return the rows of a table or view`);
+    if (rows && !plan.fn.rowTable) throw REST_ERRORS.shapingNeedsTableRows();
     const read = plan.fn.rowTable ? planRead(cat, plan.fn.rowTable, q) : undefined;
     return { read, limit: q.limit, offset: q.offset, count: prefs.count !== undefined };
   }
 
   function prepareRpc(cat: Catalogue, name: string, req: RestRequest, media: MediaType, prefs: Preferences): Prepared {
     if (req.method !== 'POST' && req.method !== 'GET' && req.method !== 'HEAD') {
-      throw new RestError(405, 'PGRST101', `Cannot use the ${req.method} method on RPC`);
+      throw REST_ERRORS.rpcMethod(req.method);
     }
     const args = rpcInput(req);
     const single = media === 'object';
@@ -288,7 +285,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     const { plan } = built;
     const capped = prefs.handling === 'strict' && prefs.maxAffected !== undefined;
     if (capped && !plan.fn.setOf) {
-      throw new RestError(400, 'PGRST128', 'Function must return SETOF or TABLE when max-affected preference is used with handling=strict');
+      throw REST_ERRORS.maxAffectedNeedsSet();
     }
     const shape = rpcShape(cat, req, plan, prefs);
     const statement = shape ? buildRpc(schema, plan, single, shape, fromText) : built.statement;
@@ -302,7 +299,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
         const n = Number(row?.n ?? 0);
         // Thrown before the commit: whatever the call changed is undone.
         if (capped && n > (prefs.maxAffected ?? 0)) {
-          throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${n} rows`);
+          throw REST_ERRORS.maxAffected(n);
         }
         const total = row?.total === undefined || row.total === null ? (prefs.count !== undefined ? n : null) : Number(row.total);
         const headers = { 'content-range': `${n > 0 ? `${start}-${start + n - 1}` : '*'}/${total ?? '*'}`, ...applied(prefs, ['count']) };
@@ -327,7 +324,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
     if (route.kind === 'rpc') return prepareRpc(cat, route.name, req, media, prefs);
     const reading = req.method === 'GET' || req.method === 'HEAD';
     if (!reading && req.method !== 'POST' && req.method !== 'PATCH' && req.method !== 'DELETE') {
-      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${req.method}`);
+      throw REST_ERRORS.unsupportedMethod(req.method);
     }
     // Reads are answered from the request line and headers alone, so identical reads share a plan.
     const key = reading
@@ -356,7 +353,7 @@ export function createRestHandler(db: RestDb, opts: { schema?: string } = {}): R
   const handler = async (req: RestRequest): Promise<RestResponse> => {
     try {
       // The role becomes the database role of the whole transaction: only the API roles may.
-      if (!API_ROLES.has(req.claims.role)) throw new RestError(401, 'PGRST301', 'JWT role is not allowed');
+      if (!isApiRole(req.claims.role)) throw REST_ERRORS.roleNotAllowed();
       const cat = await getCatalogue();
       const prepared = prepare(cat, req);
       const res = await run(req, prepared);

@@ -1,12 +1,5 @@
 import type { Catalogue, Column, DbFunction, ForeignKey, Table } from './catalog';
-import {
-  RestError,
-  columnNotFound,
-  parseError,
-  payloadColumnNotFound,
-  relationshipNotFound,
-  tableNotFound,
-} from './errors';
+import { REST_ERRORS } from './errors';
 import { isLogic, type Condition, type Filter, type OrderTerm, type ReadQuery, type Row, type SelectItem } from './parse';
 
 /**
@@ -49,13 +42,13 @@ export interface ReadPlan {
 
 export function findTable(cat: Catalogue, name: string): Table {
   const table = cat.tables.get(name);
-  if (!table) throw tableNotFound(cat.schema, name);
+  if (!table) throw REST_ERRORS.tableNotFound(cat.schema, name);
   return table;
 }
 
 function columnOf(table: Table, name: string): Column {
   const col = table.columns.get(name);
-  if (!col) throw columnNotFound(table.name, name);
+  if (!col) throw REST_ERRORS.columnNotFound(table.name, name);
   return col;
 }
 
@@ -80,7 +73,7 @@ function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { 
     const hint = item.hint;
     matches = candidates.filter((c) => c.fk.name === hint || c.fk.fromColumns.includes(hint) || c.fk.toColumns.includes(hint));
   }
-  if (matches.length === 0) throw relationshipNotFound(cat.schema, outer.name, item.relation);
+  if (matches.length === 0) throw REST_ERRORS.relationshipNotFound(cat.schema, outer.name, item.relation);
   if (matches.length > 1) {
     // Each candidate described as the platform describes it, in its order: by table, then
     // one-to-many before many-to-one before one-to-one, then by constraint name.
@@ -99,12 +92,10 @@ function relationship(cat: Catalogue, outer: Table, item: Extract<SelectItem, { 
       };
     });
     described.sort((a, b) => (a.target < b.target ? -1 : a.target > b.target ? 1 : a.rank - b.rank || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)));
-    throw new RestError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${outer.name}' and '${item.relation}'`,
-      described.map((d) => d.detail),
-      `Try changing '${item.relation}' to one of the following: ${described.map((d) => `'${d.target}!${d.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    throw REST_ERRORS.ambiguousRelationship(
+      outer.name,
+      item.relation,
+      described.map((d) => ({ pick: `${d.target}!${d.name}`, detail: d.detail })),
     );
   }
   const { fk, forward, target } = matches[0];
@@ -156,7 +147,7 @@ export function planWriteColumns(table: Table, rows: Row[], columns: string[] | 
   const names = columns ?? [...new Set(rows.flatMap((r) => Object.keys(r)))];
   return names.map((name) => {
     const col = table.columns.get(name);
-    if (!col) throw payloadColumnNotFound(table.name, name);
+    if (!col) throw REST_ERRORS.payloadColumnNotFound(table.name, name);
     return col;
   });
 }
@@ -181,30 +172,12 @@ export function planRpc(cat: Catalogue, name: string, given: string[], jsonBody 
       given.every((k) => fn.args.some((a) => a.name === k)) &&
       fn.args.every((a) => a.hasDefault || keys.has(a.name)),
   );
-  const signature = (names: string[]) => `${cat.schema}.${name}(${names.join(', ')})`;
   if (fits.length === 0) {
     const known = overloads.find((fn) => !fn.unnamedArgs);
-    const sorted = [...given].sort();
-    const searched =
-      sorted.length === 0 ? ' without parameters' : ` with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
-    throw new RestError(
-      404,
-      'PGRST202',
-      sorted.length === 0
-        ? `Could not find the function ${cat.schema}.${name} without parameters in the schema cache`
-        : `Could not find the function ${signature(sorted)} in the schema cache`,
-      `Searched for the function ${cat.schema}.${name}${searched}${jsonBody ? ' or with a single unnamed json/jsonb parameter' : ''}, but no matches were found in the schema cache.`,
-      known ? `Perhaps you meant to call the function ${signature(known.args.map((a) => a.name).sort())}` : null,
-    );
+    throw REST_ERRORS.functionNotFound(cat.schema, name, [...given].sort(), jsonBody, known ? known.args.map((a) => a.name).sort() : null);
   }
   if (fits.length > 1) {
-    throw new RestError(
-      300,
-      'PGRST203',
-      `Could not choose the best candidate function between: ${fits.map((f) => signature(f.args.map((a) => `${a.name} => ${a.type}`))).join(', ')}`,
-      null,
-      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
-    );
+    throw REST_ERRORS.ambiguousFunction(cat.schema, name, fits.map((f) => f.args.map((a) => `${a.name} => ${a.type}`)));
   }
   const fn = fits[0];
   return { fn, args: fn.args.filter((a) => keys.has(a.name)).map((a) => ({ name: a.name, type: a.type })) };
@@ -212,5 +185,5 @@ export function planRpc(cat: Catalogue, name: string, given: string[], jsonBody 
 
 /** Limit and offset make no sense on a bulk write here; refuse rather than ignore them. */
 export function refuseWritePaging(q: ReadQuery): void {
-  if (q.limit !== undefined || q.offset !== undefined) throw parseError('limit and offset are not supported on updates and deletes');
+  if (q.limit !== undefined || q.offset !== undefined) throw REST_ERRORS.writePaging();
 }
