@@ -413,7 +413,7 @@ for (const { engine, skip } of engines()) {
           }
           for (const sql of h.statements.slice(before)) assert.ok(!sql.includes(marker), `${c.what} reached SQL: ${sql}`);
         }
-        const superuser = await h.rest({ method: 'GET', path: '/teams', query: new URLSearchParams(), headers: {}, rawBody: undefined, claims: { role: 'postgres' as 'anon' } });
+        const superuser = await h.rest({ method: 'GET', path: '/teams', query: new URLSearchParams(), headers: {}, rawBody: undefined, ip: '127.0.0.1' }, { role: 'postgres' as 'anon' });
         assert.equal(superuser.status, 401);
         assert.equal(JSON.parse(superuser.body ?? '{}').code, 'PGRST301');
         const still = await h.call(member, 'GET', `/teams?select=name&id=eq.${TEAMS.a}`);
