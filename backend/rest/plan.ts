@@ -129,7 +129,12 @@ export function planFields(cat: Catalogue, table: Table, select: SelectItem[]): 
 }
 
 export function planFilters(table: Table, filters: Condition[]): PlannedCondition[] {
-  return filters.map((f) => (isLogic(f) ? { ...f, children: planFilters(table, f.children) } : { ...f, col: columnOf(table, f.column) }));
+  return filters.map((f) => {
+    if (isLogic(f)) return { ...f, children: planFilters(table, f.children) };
+    const col = columnOf(table, f.column);
+    if (f.op === 'in' && col.isArray) throw REST_ERRORS.inOnArray(table.name, col.name);
+    return { ...f, col };
+  });
 }
 
 export function planRead(cat: Catalogue, tableName: string, q: ReadQuery): ReadPlan {
