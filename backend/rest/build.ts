@@ -1,6 +1,7 @@
 import type { Statement } from '../db';
 import type { Column, Table } from './catalog';
-import type { EmbedPlan, Field, Plan, PlannedCondition, PlannedMutation, PlannedOrder, ReadPlan, RpcPlan, RpcShape } from './plan';
+import type { Plan, PlannedMutation, RpcShape } from './plan';
+import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPlan } from './resolve';
 
 /**
  * Writes parameterised SQL from a plan. Identifiers come only from catalogue entries and are

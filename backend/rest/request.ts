@@ -73,7 +73,8 @@ export interface CallRequest extends RequestBase {
   query: ReadQuery;
 }
 
-export type ApiRequest = ReadRequest | InsertRequest | UpdateRequest | DeleteRequest | CallRequest;
+export type WriteRequest = InsertRequest | UpdateRequest | DeleteRequest;
+export type ApiRequest = ReadRequest | WriteRequest | CallRequest;
 
 type Route = { kind: 'table'; name: string } | { kind: 'rpc'; name: string };
 
@@ -121,7 +122,7 @@ function callRequest(req: HttpRequest, fn: string, base: RequestBase): CallReque
   return { ...base, kind: 'call', fn, method, args: queryArgs(req.query), query: parseQuery(reserved) };
 }
 
-function writeRequest(req: HttpRequest, table: string, query: ReadQuery, base: RequestBase): ApiRequest {
+function writeRequest(req: HttpRequest, table: string, query: ReadQuery, base: RequestBase): WriteRequest {
   checkContentType(req.headers['content-type']);
   if (req.method === 'POST') {
     if (base.prefs.resolution !== undefined) throw REST_ERRORS.upsert();
