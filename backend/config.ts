@@ -67,7 +67,7 @@ function developmentSecret(dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
-export function deriveKey(secret: string, role: Exclude<ApiRole, 'authenticated'>): string {
+export function deriveKey(secret: string, role: Exclude<ApiRole, typeof ROLES.authenticated>): string {
   return signJwt(
     { iss: 'jorvane', role, iat: KEY_ISSUED_AT, exp: KEY_ISSUED_AT + KEY_LIFETIME_SECONDS },
     secret,
