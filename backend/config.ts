@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signJwt, verifyJwt } from './auth/jwt';
+import { ROLES, type ApiRole } from './roles';
 
 export interface Config {
   production: boolean;
@@ -66,14 +67,14 @@ function developmentSecret(dataDir: string): string {
   return readFileSync(file, 'utf8').trim();
 }
 
-export function deriveKey(secret: string, role: 'anon' | 'service_role'): string {
+export function deriveKey(secret: string, role: Exclude<ApiRole, typeof ROLES.authenticated>): string {
   return signJwt(
     { iss: 'jorvane', role, iat: KEY_ISSUED_AT, exp: KEY_ISSUED_AT + KEY_LIFETIME_SECONDS },
     secret,
   );
 }
 
-function checkedKey(name: string, value: string | undefined, secret: string, role: string): string | undefined {
+function checkedKey(name: string, value: string | undefined, secret: string, role: ApiRole): string | undefined {
   if (value === undefined || value.trim() === '') return undefined;
   const claims = verifyJwt(value.trim(), secret);
   if (!claims.ok || claims.claims.role !== role) {
@@ -119,10 +120,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     databaseUrl: env.DATABASE_URL?.trim() || undefined,
     jwtSecret,
-    anonKey: checkedKey('ANON_KEY', env.ANON_KEY, jwtSecret, 'anon') ?? deriveKey(jwtSecret, 'anon'),
+    anonKey: checkedKey('ANON_KEY', env.ANON_KEY, jwtSecret, ROLES.anon) ?? deriveKey(jwtSecret, ROLES.anon),
     serviceKey:
-      checkedKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, 'service_role') ??
-      deriveKey(jwtSecret, 'service_role'),
+      checkedKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, ROLES.service) ??
+      deriveKey(jwtSecret, ROLES.service),
     siteUrl,
     redirectAllowList: parseAllowList(env.AUTH_REDIRECT_ALLOW_LIST ?? 'jorvane://'),
     smtpUrl,

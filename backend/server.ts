@@ -2,33 +2,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { callerOf, type Claims } from './auth/claims';
+import { callerOf } from './auth/claims';
 import { authError } from './auth/errors';
 import { createAuthHandler } from './auth/routes';
 import type { Config } from './config';
 import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
+import type { Gateway } from './rest';
 import { errorBody } from './rest/errors';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
-
-export interface GatewayRequest {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: Record<string, string>;
-  rawBody: string | undefined;
-  claims: Claims;
-}
-
-export interface GatewayResponse {
-  status: number;
-  headers: Record<string, string>;
-  body?: string;
-}
-
-export type Gateway = (req: GatewayRequest) => Promise<GatewayResponse>;
 
 export interface ServiceDeps {
   config: Config;
@@ -174,14 +158,7 @@ export function createRequestHandler(deps: ServiceDeps) {
           r.headers['www-authenticate'] = `Bearer error="invalid_token", error_description="${caller.message}"`;
           return r;
         }
-        let path: string;
-        try {
-          path = decodeURIComponent(req.path);
-        } catch {
-          return restError(400, 'PGRST100', 'The request path is not valid percent-encoding');
-        }
-        const { ip: _ip, ...gatewayReq } = req;
-        return rest({ ...gatewayReq, path, claims: caller.claims });
+        return rest(req, caller.claims);
       }
       case 'auth':
         return auth(req);

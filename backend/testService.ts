@@ -8,8 +8,8 @@ import WebSocket from 'ws';
 import { loadConfig, type Config } from './config';
 import { openDb, type Db, type Queryable } from './db';
 import { postgresSkipReason, startTestCluster, type TestCluster } from './db/testCluster';
-import { createRestHandler } from './rest/handler';
-import { startServer, type Gateway, type RunningServer } from './server';
+import { createRestHandler, type Gateway } from './rest';
+import { startServer, type RunningServer } from './server';
 
 export type Engine = 'pglite' | 'postgres';
 
@@ -35,10 +35,10 @@ export const DEMO = {
 };
 
 /** Echoes what the gateway was handed, so tests can see the claims the service verified. */
-export const echoGateway: Gateway = async (req) => ({
+export const echoGateway: Gateway = async (req, claims) => ({
   status: 200,
   headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ path: req.path, claims: req.claims }),
+  body: JSON.stringify({ path: req.path, claims }),
 });
 
 export interface TestDb {

@@ -1,6 +1,5 @@
+import { ROLES, isApiRole, type ApiRole } from '../roles';
 import { verifyJwt, type JwtClaims } from './jwt';
-
-export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
 export interface Claims extends JwtClaims {
   role: ApiRole;
@@ -8,8 +7,6 @@ export interface Claims extends JwtClaims {
 }
 
 export type CallerCheck = { ok: true; claims: Claims; token: string } | { ok: false; message: string };
-
-const API_ROLES: readonly string[] = ['anon', 'authenticated', 'service_role'];
 
 const REASON_TEXT: Record<string, string> = {
   malformed: 'JWT could not be decoded',
@@ -30,9 +27,9 @@ export function checkToken(token: string, secret: string): CallerCheck {
   const check = verifyJwt(token, secret);
   if (!check.ok) return { ok: false, message: REASON_TEXT[check.reason] };
   const { role, sub } = check.claims;
-  if (typeof role !== 'string' || !API_ROLES.includes(role)) return { ok: false, message: 'JWT role is not allowed' };
+  if (!isApiRole(role)) return { ok: false, message: 'JWT role is not allowed' };
   if (sub !== undefined && typeof sub !== 'string') return { ok: false, message: 'JWT subject is invalid' };
-  if (role === 'authenticated' && !sub) return { ok: false, message: 'JWT has no subject' };
+  if (role === ROLES.authenticated && !sub) return { ok: false, message: 'JWT has no subject' };
   return { ok: true, claims: check.claims as Claims, token };
 }
 
@@ -44,7 +41,7 @@ export function callerOf(headers: Record<string, string>, secret: string): Calle
   const apikey = headers.apikey;
   if (!apikey) return { ok: false, message: 'No API key found in request' };
   const key = checkToken(apikey, secret);
-  if (!key.ok || key.claims.role === 'authenticated') return { ok: false, message: 'Invalid API key' };
+  if (!key.ok || key.claims.role === ROLES.authenticated) return { ok: false, message: 'Invalid API key' };
   const token = bearer(headers);
   if (token === undefined) return key;
   if (token === '') return { ok: false, message: 'Authorization header is malformed' };

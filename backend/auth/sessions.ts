@@ -1,5 +1,6 @@
 import type { HttpResponse } from '../http';
 import type { Db as Database, Queryable } from '../db';
+import { ROLES } from '../roles';
 import { AUTH_ERRORS, authJson } from './errors';
 import { signJwt } from './jwt';
 import { randomToken, tokenHash } from './tokens';
@@ -33,7 +34,7 @@ export function userJson(u: Row): Row {
   return {
     id: u.id,
     aud: 'authenticated',
-    role: 'authenticated',
+    role: ROLES.authenticated,
     email: u.email ?? '',
     email_confirmed_at: confirmed,
     phone: '',
@@ -71,7 +72,7 @@ async function sessionReply(
       phone: '',
       app_metadata: user.app_metadata,
       user_metadata: user.user_metadata,
-      role: 'authenticated',
+      role: ROLES.authenticated,
       aal: 'aal1',
       amr: [{ method: 'otp', timestamp: now }],
       session_id: sessionId,

@@ -5,7 +5,7 @@ import { arrayLiteral, buildDelete, buildInsert, buildRead, buildRpc, buildUpdat
 import type { Catalogue, Column, DbFunction, Table } from './catalog';
 import { RestError } from './errors';
 import { parseQuery } from './parse';
-import { planFields, planFilters, planRead, planRpc, planWriteColumns } from './plan';
+import { planFields, planFilters, planRead, planRpc, planWriteColumns } from './resolve';
 
 function table(name: string, cols: [string, string][]): Table {
   const columns = new Map<string, Column>(cols.map(([n, type]) => [n, { name: n, type, isArray: type.endsWith('[]') }]));

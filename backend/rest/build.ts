@@ -1,6 +1,7 @@
 import type { Statement } from '../db';
 import type { Column, Table } from './catalog';
-import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPlan } from './plan';
+import type { Plan, PlannedMutation, RpcShape } from './plan';
+import type { EmbedPlan, Field, PlannedCondition, PlannedOrder, ReadPlan, RpcPlan } from './resolve';
 
 /**
  * Writes parameterised SQL from a plan. Identifiers come only from catalogue entries and are
@@ -249,17 +250,7 @@ export function buildDelete(schema: string, table: Table, filters: PlannedCondit
  * Calls a function by named arguments. `$1` is the arguments as one JSON object, typed by the
  * parameter list through json_to_record, so arrays, objects and nulls arrive as SQL values.
  * The reply is `body`: JSON text, or null for a void function.
- */
-/** How the rows of a set-returning procedure are shaped, as a read of its row type would be. */
-export interface RpcShape {
-  /** Columns, filters, order and page over the rows of a function returning a table's rows. */
-  read?: ReadPlan;
-  limit?: number;
-  offset?: number;
-  count: boolean;
-}
-
-/**
+ *
  * `fromText`: the arguments are the texts of a query string, each converted by its parameter
  * type's own input (so `{"a":1}` is a JSON object for a jsonb parameter, not a JSON string).
  */
@@ -293,4 +284,32 @@ export function buildRpc(schema: string, plan: RpcPlan, single = false, shape?: 
   else value = `coalesce(to_json(_r)::text, 'null') as body, 1 as n`;
   // A set-returning call aggregates; any other yields exactly one row.
   return { sql: `select ${value} ${source}`, params: [] };
+}
+
+function buildWrite(schema: string, plan: PlannedMutation): Statement | undefined {
+  const { table, write, returning, single } = plan;
+  switch (write.op) {
+    case 'insert':
+      return buildInsert(schema, table, write.columns, returning, single);
+    case 'insertGroups':
+      return buildGroupedInsert(schema, table, write.groups, returning, single);
+    case 'update':
+      return buildUpdate(schema, table, write.columns, write.filters, returning, single);
+    case 'delete':
+      return buildDelete(schema, table, write.filters, returning, single);
+    case 'nothing':
+      return undefined;
+  }
+}
+
+/** The one statement a plan runs; undefined when there is nothing to run. */
+export function buildPlan(schema: string, plan: Plan): Statement | undefined {
+  switch (plan.kind) {
+    case 'read':
+      return buildRead(schema, plan.read, { count: plan.count, headOnly: plan.head, single: plan.single });
+    case 'mutate':
+      return buildWrite(schema, plan);
+    case 'call':
+      return buildRpc(schema, plan.call, plan.single, plan.shape, plan.fromText);
+  }
 }

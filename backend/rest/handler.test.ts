@@ -61,6 +61,21 @@ for (const { engine, skip } of engines()) {
         }
       });
 
+      it('refuses in on an array column in its own words, and matches a whole array with eq', async () => {
+        const whole = await h.call(member, 'GET', '/events?select=title&tags=eq.{1,2}');
+        assert.deepEqual(whole.json, [{ title: 'Boogie' }]);
+        for (const filter of ['tags=in.(1,2)', 'tags=not.in.()', 'or=(title.eq.Camp,tags.in.(1))']) {
+          const before = h.statements.length;
+          const r = await h.call(member, 'GET', `/events?select=title&${filter}`);
+          assert.equal(r.status, 400, filter);
+          const body = r.json as { code: string; message: string; hint: string };
+          assert.equal(body.code, 'PGRST100', filter);
+          assert.equal(body.message, 'the in operator cannot be used on the array column events.tags', filter);
+          assert.match(body.hint, /tags=eq\.\{a,b\}/, filter);
+          assert.equal(h.statements.length, before, `${filter} is refused before any SQL`);
+        }
+      });
+
       it('counts exactly, with rows (Content-Range a-b/N) or without (HEAD, */N)', async () => {
         const r = await h.call(member, 'GET', `/events?select=id&team_id=eq.${A}`, { headers: { prefer: 'count=exact' } });
         assert.equal(r.headers['content-range'], '0-2/3');
@@ -413,7 +428,7 @@ for (const { engine, skip } of engines()) {
           }
           for (const sql of h.statements.slice(before)) assert.ok(!sql.includes(marker), `${c.what} reached SQL: ${sql}`);
         }
-        const superuser = await h.rest({ method: 'GET', path: '/teams', query: new URLSearchParams(), headers: {}, rawBody: undefined, claims: { role: 'postgres' as 'anon' } });
+        const superuser = await h.rest({ method: 'GET', path: '/teams', query: new URLSearchParams(), headers: {}, rawBody: undefined, ip: '127.0.0.1' }, { role: 'postgres' as 'anon' });
         assert.equal(superuser.status, 401);
         assert.equal(JSON.parse(superuser.body ?? '{}').code, 'PGRST301');
         const still = await h.call(member, 'GET', `/teams?select=name&id=eq.${TEAMS.a}`);

@@ -1,4 +1,4 @@
-import { RestError, bodyError, parseError } from './errors';
+import { REST_ERRORS } from './errors';
 
 /**
  * Turns the query string, headers and body of a table request into typed values. Nothing here
@@ -90,10 +90,7 @@ class Cursor {
 
   fail(expecting: string): never {
     const found = this.done() ? 'end of input' : `"${this.peek()}"`;
-    throw parseError(
-      `failed to parse ${this.what} (${this.text})`,
-      `unexpected ${found} at position ${this.pos + 1} expecting ${expecting}`,
-    );
+    throw REST_ERRORS.syntax(this.what, this.text, `unexpected ${found} at position ${this.pos + 1} expecting ${expecting}`);
   }
 
   eat(ch: string): boolean {
@@ -133,7 +130,7 @@ export function parseSelect(raw: string | null): SelectItem[] {
     const items: SelectItem[] = [];
     do {
       if (++count > MAX_SELECT_ITEMS) {
-        throw parseError(`failed to parse select parameter (${raw})`, `more than ${MAX_SELECT_ITEMS} fields`);
+        throw REST_ERRORS.syntax('select parameter', raw, `more than ${MAX_SELECT_ITEMS} fields`);
       }
       items.push(item(depth));
     } while (c.eat(','));
@@ -160,7 +157,7 @@ export function parseSelect(raw: string | null): SelectItem[] {
     }
     if (c.eat('(')) {
       if (depth >= MAX_EMBED_DEPTH) {
-        throw parseError(`failed to parse select parameter (${raw})`, `embedding is limited to ${MAX_EMBED_DEPTH} levels`);
+        throw REST_ERRORS.syntax('select parameter', raw, `embedding is limited to ${MAX_EMBED_DEPTH} levels`);
       }
       const select = c.peek() === ')' ? [] : list(depth + 1);
       c.expect(')');
@@ -177,7 +174,7 @@ export function parseSelect(raw: string | null): SelectItem[] {
 /** The items of `in.(…)`: commas separate, a value in double quotes keeps commas and parentheses, `\` escapes. */
 export function parseInList(body: string, raw: string): string[] {
   const fail = (): never => {
-    throw parseError(`failed to parse filter (${raw})`, 'expecting a list in parentheses, e.g. in.(a,b,"c,d")');
+    throw REST_ERRORS.syntax('filter', raw, 'expecting a list in parentheses, e.g. in.(a,b,"c,d")');
   };
   if (!body.startsWith('(') || !body.endsWith(')')) fail();
   const inner = body.slice(1, -1);
@@ -212,7 +209,7 @@ export function parseInList(body: string, raw: string): string[] {
     }
     items.push(value);
     if (items.length > MAX_IN_ITEMS) {
-      throw parseError(`failed to parse filter (${raw.slice(0, 100)}…)`, `an in list may hold up to ${MAX_IN_ITEMS} values`);
+      throw REST_ERRORS.syntax('filter', `${raw.slice(0, 100)}…`, `an in list may hold up to ${MAX_IN_ITEMS} values`);
     }
     if (i >= inner.length) return items;
     if (inner[i] !== ',') fail();
@@ -224,7 +221,7 @@ export function parseFilter(key: string, raw: string): Filter {
   const c = new Cursor(key, 'filter column');
   const column = c.name();
   if (!c.done()) {
-    throw parseError(`failed to parse filter (${key}=${raw})`, 'filters on embedded resources or JSON paths are not supported');
+    throw REST_ERRORS.syntax('filter', `${key}=${raw}`, 'filters on embedded resources or JSON paths are not supported');
   }
   return parseOpValue(column, raw, raw, false);
 }
@@ -235,7 +232,7 @@ export function parseFilter(key: string, raw: string): Filter {
  */
 function parseOpValue(column: string, raw: string, shown: string, quoted: boolean): Filter {
   const fail = (): never => {
-    throw parseError(`failed to parse filter (${shown})`, 'expecting operator.value, e.g. eq.1, is.null, in.(1,2)');
+    throw REST_ERRORS.syntax('filter', shown, 'expecting operator.value, e.g. eq.1, is.null, in.(1,2)');
   };
   let rest = raw;
   let negate = false;
@@ -264,10 +261,10 @@ function parseOpValue(column: string, raw: string, shown: string, quoted: boolea
 export function parseLogic(key: string, raw: string, budget: { left: number }): LogicFilter {
   const c = new Cursor(raw, 'logic tree');
   const take = () => {
-    if (--budget.left < 0) throw parseError(`more than ${MAX_FILTERS} filters`);
+    if (--budget.left < 0) throw REST_ERRORS.tooManyFilters(MAX_FILTERS);
   };
   const group = (op: 'and' | 'or', negate: boolean, depth: number): LogicFilter => {
-    if (depth > MAX_LOGIC_DEPTH) throw parseError(`failed to parse logic tree (${raw})`, `logic trees nest up to ${MAX_LOGIC_DEPTH} levels`);
+    if (depth > MAX_LOGIC_DEPTH) throw REST_ERRORS.syntax('logic tree', raw, `logic trees nest up to ${MAX_LOGIC_DEPTH} levels`);
     c.expect('(');
     const children: Condition[] = [];
     do children.push(item(depth));
@@ -333,9 +330,9 @@ function parseCount(name: string, raw: string | null): number | undefined {
   if (raw === null) return undefined;
   // What a client sends for a range whose end comes before its start.
   if (name === 'limit' && /^-\d{1,15}$/.test(raw)) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'Limit should be greater than or equal to zero.');
+    throw REST_ERRORS.negativeLimit();
   }
-  if (!/^\d{1,15}$/.test(raw)) throw parseError(`failed to parse ${name} parameter (${raw})`, 'expecting a non-negative integer');
+  if (!/^\d{1,15}$/.test(raw)) throw REST_ERRORS.syntax(`${name} parameter`, raw, 'expecting a non-negative integer');
   return Number(raw);
 }
 
@@ -353,7 +350,7 @@ export function parseColumns(raw: string | null): string[] | undefined {
 export function parseQuery(query: URLSearchParams): ReadQuery {
   const once = (name: string): string | null => {
     const all = query.getAll(name);
-    if (all.length > 1) throw parseError(`the ${name} parameter may be given once`);
+    if (all.length > 1) throw REST_ERRORS.repeatedParameter(name);
     return all.length === 1 ? all[0] : null;
   };
   const filters: Condition[] = [];
@@ -364,10 +361,10 @@ export function parseQuery(query: URLSearchParams): ReadQuery {
       filters.push(parseLogic(key, value, budget));
       continue;
     }
-    if (--budget.left < 0) throw parseError(`more than ${MAX_FILTERS} filters`);
+    if (--budget.left < 0) throw REST_ERRORS.tooManyFilters(MAX_FILTERS);
     filters.push(parseFilter(key, value));
   }
-  if (query.has('on_conflict')) throw parseError('on_conflict is not supported');
+  if (query.has('on_conflict')) throw REST_ERRORS.onConflict();
   return {
     select: parseSelect(once('select')),
     filters,
@@ -407,7 +404,7 @@ export function parseRange(header: string | undefined): RowRange | undefined {
   const from = Number(m[1]);
   const to = m[2] === '' ? undefined : Number(m[2]);
   if (to !== undefined && to < from) {
-    throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary in the Range header.');
+    throw REST_ERRORS.invertedRange();
   }
   return { from, to };
 }
@@ -431,7 +428,7 @@ export function parseAccept(header: string | undefined): MediaType {
   const types = header.split(',').map((t) => t.split(';')[0].trim().toLowerCase());
   if (types.includes(OBJECT_MEDIA)) return 'object';
   if (types.some((t) => t === 'application/json' || t === ARRAY_MEDIA || t === '*/*' || t === 'application/*' || t === '')) return 'array';
-  throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
+  throw REST_ERRORS.unacceptableMedia(header);
 }
 
 /** Only JSON bodies are read. */
@@ -439,7 +436,7 @@ export function checkContentType(header: string | undefined): void {
   if (!header) return;
   const type = header.split(';')[0].trim().toLowerCase();
   if (type === 'application/json' || type === OBJECT_MEDIA) return;
-  throw new RestError(415, 'PGRST107', `Content-Type not acceptable: ${header}`);
+  throw REST_ERRORS.unsupportedContentType(header);
 }
 
 /** How deep a JSON body may nest; the app's bodies nest three levels at most. */
@@ -472,12 +469,12 @@ function finite(_key: string, value: unknown): unknown {
 
 export function parseJson(raw: string | undefined): unknown {
   if (raw === undefined || raw.trim() === '') return undefined;
-  if (jsonDepth(raw) > MAX_JSON_DEPTH) throw bodyError('Empty or invalid json', `JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+  if (jsonDepth(raw) > MAX_JSON_DEPTH) throw REST_ERRORS.invalidBody(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
   try {
     // A body is sent on as JSON text again, where Infinity would quietly turn into null.
     return (HUGE_NUMBER.test(raw) ? JSON.parse(raw, finite) : JSON.parse(raw)) as unknown;
   } catch (e) {
-    throw bodyError('Empty or invalid json', e instanceof RangeError ? 'a number is out of range' : null);
+    throw REST_ERRORS.invalidBody(e instanceof RangeError ? 'a number is out of range' : null);
   }
 }
 
@@ -491,17 +488,17 @@ function isRow(v: unknown): v is Row {
 export function insertRows(body: unknown): { rows: Row[]; many: boolean } {
   if (isRow(body)) return { rows: [body], many: false };
   if (Array.isArray(body) && body.every(isRow)) return { rows: body, many: true };
-  throw bodyError('Empty or invalid json', 'an insert needs a JSON object or an array of objects');
+  throw REST_ERRORS.invalidBody('an insert needs a JSON object or an array of objects');
 }
 
 export function patchRow(body: unknown): Row {
   if (isRow(body)) return body;
-  throw bodyError('Empty or invalid json', 'an update needs a JSON object');
+  throw REST_ERRORS.invalidBody('an update needs a JSON object');
 }
 
 /** Procedure arguments: a JSON object of named arguments; no body means none. */
 export function rpcArgs(body: unknown): Row {
   if (body === undefined) return {};
   if (isRow(body)) return body;
-  throw bodyError('Empty or invalid json', 'a procedure call needs a JSON object of named arguments');
+  throw REST_ERRORS.invalidBody('a procedure call needs a JSON object of named arguments');
 }

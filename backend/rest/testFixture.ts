@@ -1,6 +1,9 @@
 import { openDb, type Db, type Queryable } from '../db';
 import { startTestCluster, type TestCluster } from '../db/testCluster';
-import { createRestHandler, type JwtClaims, type RestDb, type RestHandler, type RestRequest, type RestResponse } from './handler';
+import type { Claims } from '../auth/claims';
+import type { HttpRequest } from '../http';
+import { createRestHandler, type RestDb, type RestHandler } from './handler';
+import type { RestResponse } from './respond';
 
 /**
  * A small schema of its own for the gateway's tests: teams, memberships and events with foreign
@@ -127,7 +130,7 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export function claimsFor(who: string | null): JwtClaims {
+export function claimsFor(who: string | null): Claims {
   return who === null ? { role: 'anon' } : { role: 'authenticated', sub: who, aud: 'authenticated' };
 }
 
@@ -162,15 +165,15 @@ export async function openHarness(engine: Engine, schema = FIXTURE_SCHEMA): Prom
     statements,
     async call(who, method, target, opts = {}) {
       const url = new URL(target, 'http://gateway.test');
-      const req: RestRequest = {
+      const req: HttpRequest = {
         method,
-        path: decodeURIComponent(url.pathname),
+        path: url.pathname,
         query: url.searchParams,
         headers: opts.headers ?? {},
         rawBody: opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body)),
-        claims: claimsFor(who),
+        ip: '127.0.0.1',
       };
-      const res = await rest(req);
+      const res = await rest(req, claimsFor(who));
       let json: unknown;
       if (res.body !== undefined) json = JSON.parse(res.body);
       return { ...res, json };
