@@ -17,4 +17,15 @@ module.exports = defineConfig([
     files: ['backend/**', 'scripts/**', 'e2e/**', 'supabase/**', 'domain/bench.ts', 'lib/bench.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // The service must never reach the test-only database helpers (fake clock, acting as any user).
+    files: ['backend/**/*.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/**/test*.ts', 'backend/bench.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/testClock', '**/testActors', '**/testCluster', '**/testFixture', '**/testService'], message: 'Test-only module.' }] },
+      ],
+    },
+  },
 ]);
