@@ -5,6 +5,7 @@ import type { Duplex } from 'node:stream';
 import { callerOf, type Claims } from './auth/claims';
 import { authError } from './auth/errors';
 import { createAuthHandler } from './auth/routes';
+import { clientAddress, proxyList } from './clientAddress';
 import type { Config } from './config';
 import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
@@ -164,6 +165,7 @@ export function createRequestHandler(deps: ServiceDeps) {
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
+  const trusted = proxyList(config.trustedProxies);
 
   async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
     switch (surface) {
@@ -212,7 +214,7 @@ export function createRequestHandler(deps: ServiceDeps) {
           query: new URLSearchParams(q === -1 ? '' : url.slice(q + 1)),
           headers: flatHeaders(req.headers),
           rawBody,
-          ip: req.socket.remoteAddress ?? '',
+          ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted),
         });
       }
     } catch (e) {
