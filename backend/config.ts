@@ -3,6 +3,7 @@ import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signJwt, verifyJwt } from './auth/jwt';
+import { proxyList } from './clientAddress';
 import { ROLES, type ApiRole } from './roles';
 
 export interface Config {
@@ -22,6 +23,12 @@ export interface Config {
   devMailbox: boolean;
   bodyLimitBytes: number;
   accessTokenSeconds: number;
+  /** Sign-in mails one client address may ask for in an hour, whatever the addresses. */
+  rateLimitEmailSent: number;
+  /** Code and link verifications one client address may send in an hour. */
+  rateLimitVerify: number;
+  /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For entries name the client. */
+  trustedProxies: string[];
 }
 
 export class ConfigError extends Error {
@@ -35,6 +42,9 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 const DEFAULT_PORT = 54321;
 const DEFAULT_BODY_LIMIT_BYTES = 1024 * 1024;
 const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
+// A household or an office behind one address still signs in a few people many times an hour.
+const DEFAULT_RATE_LIMIT_EMAIL_SENT = 30;
+const DEFAULT_RATE_LIMIT_VERIFY = 360;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -51,6 +61,12 @@ function positiveInt(name: string, value: string | undefined, fallback: number):
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new ConfigError(`${name} must be a whole number, got "${value}".`);
+  return n;
+}
+
+function atLeastOne(name: string, value: string | undefined, fallback: number): number {
+  const n = positiveInt(name, value, fallback);
+  if (n < 1) throw new ConfigError(`${name} must be at least 1, got "${value}".`);
   return n;
 }
 
@@ -83,7 +99,17 @@ function checkedKey(name: string, value: string | undefined, secret: string, rol
   return value.trim();
 }
 
-function parseAllowList(value: string | undefined): string[] {
+function parseProxies(value: string | undefined): string[] {
+  const entries = commaList(value);
+  try {
+    proxyList(entries);
+  } catch (e) {
+    throw new ConfigError(`TRUSTED_PROXIES: ${(e as Error).message}.`);
+  }
+  return entries;
+}
+
+function commaList(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -125,11 +151,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       checkedKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, ROLES.service) ??
       deriveKey(jwtSecret, ROLES.service),
     siteUrl,
-    redirectAllowList: parseAllowList(env.AUTH_REDIRECT_ALLOW_LIST ?? 'jorvane://'),
+    redirectAllowList: commaList(env.AUTH_REDIRECT_ALLOW_LIST ?? 'jorvane://'),
     smtpUrl,
     mailFrom: env.MAIL_FROM?.trim() || 'Jorvane <no-reply@jorvane.invalid>',
     devMailbox,
     bodyLimitBytes: positiveInt('BODY_LIMIT_BYTES', env.BODY_LIMIT_BYTES, DEFAULT_BODY_LIMIT_BYTES),
     accessTokenSeconds: positiveInt('ACCESS_TOKEN_SECONDS', env.ACCESS_TOKEN_SECONDS, DEFAULT_ACCESS_TOKEN_SECONDS),
+    rateLimitEmailSent: atLeastOne('RATE_LIMIT_EMAIL_SENT', env.RATE_LIMIT_EMAIL_SENT, DEFAULT_RATE_LIMIT_EMAIL_SENT),
+    rateLimitVerify: atLeastOne('RATE_LIMIT_VERIFY', env.RATE_LIMIT_VERIFY, DEFAULT_RATE_LIMIT_VERIFY),
+    trustedProxies: parseProxies(env.TRUSTED_PROXIES),
   };
 }

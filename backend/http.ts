@@ -7,7 +7,7 @@ export interface HttpRequest {
   /** Header names in lower case; repeated headers joined with ", ". */
   headers: Record<string, string>;
   rawBody: string | undefined;
-  /** The peer address, for rate limits. */
+  /** The client's address: the peer, or what trusted proxies say the peer forwarded (for rate limits). */
   ip: string;
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHmac } from 'node:crypto';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -209,6 +210,124 @@ for (const { engine, skip } of engines()) {
       const page = await fetch(`${svc.url}/dev/mailbox?address=${encodeURIComponent(email)}`);
       assert.match(page.headers.get('content-type') ?? '', /text\/html/);
       assert.match(await page.text(), /sign-in code/);
+    });
+  });
+}
+
+/** Sends raw bytes and collects everything the service answers until it closes the connection. */
+function rawExchange(url: string, bytes: string): Promise<{ status: number; headers: string; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname);
+    let got = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (c: string) => (got += c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      // An interim "100 Continue" comes before the reply proper.
+      const reply = got.replace(/^HTTP\/1\.1 100 Continue\r\n\r\n/, '');
+      const split = reply.indexOf('\r\n\r\n');
+      const headers = reply.slice(0, split).toLowerCase();
+      let body = reply.slice(split + 4);
+      if (/transfer-encoding: chunked/.test(headers)) {
+        let joined = '';
+        for (let m = /^([0-9a-f]+)\r\n/i.exec(body); m && m[1] !== '0'; m = /^([0-9a-f]+)\r\n/i.exec(body)) {
+          const size = parseInt(m[1], 16);
+          joined += body.slice(m[0].length, m[0].length + size);
+          body = body.slice(m[0].length + size + 2);
+        }
+        body = joined;
+      }
+      resolve({ status: Number(reply.slice(9, 12)), headers, body });
+    });
+    socket.write(bytes);
+  });
+}
+
+describe("the HTTP layer's own refusals", () => {
+  let svc: TestService;
+  before(async () => {
+    svc = await startTestService('pglite');
+  });
+  after(async () => {
+    await svc?.stop();
+  });
+
+  test('broken framing, a missing Host and an unknown expectation get a coded JSON reply, and the connection closes', { timeout: 20_000 }, async () => {
+    const key = `apikey: ${svc.anonKey}\r\n`;
+    const chunked = (path: string) =>
+      `POST ${path} HTTP/1.1\r\nHost: x\r\n${key}content-type: application/json\r\ntransfer-encoding: chunked\r\n\r\nzz\r\n{}\r\n0\r\n\r\n`;
+    const cases: [string, string, number, string][] = [
+      ['a chunk size that is no number, to a procedure', chunked('/rest/v1/rpc/x'), 400, 'bad_request'],
+      ['the same to the auth surface', chunked('/auth/v1/otp'), 400, 'bad_request'],
+      ['a good chunk, then a broken one', `POST /rest/v1/rpc/x HTTP/1.1\r\nHost: x\r\n${key}transfer-encoding: chunked\r\n\r\n2\r\n{}\r\nzz\r\n`, 400, 'bad_request'],
+      ['no Host header', `GET /rest/v1/teams HTTP/1.1\r\n${key}\r\n`, 400, 'missing_host'],
+      ['no Host header on a body', `POST /auth/v1/otp HTTP/1.1\r\n${key}content-length: 2\r\n\r\n{}`, 400, 'missing_host'],
+      ['an expectation other than 100-continue', `POST /rest/v1/rpc/x HTTP/1.1\r\nHost: x\r\n${key}expect: 200-ok\r\ncontent-length: 2\r\n\r\n{}`, 417, 'expectation_failed'],
+      ['a broken request line', 'GET /rest/v1/teams HTTP/9\r\n\r\n', 400, 'bad_request'],
+    ];
+    for (const [name, bytes, status, code] of cases) {
+      const reply = await rawExchange(svc.url, bytes);
+      assert.equal(reply.status, status, name);
+      assert.match(reply.headers, /content-type: application\/json/, name);
+      assert.match(reply.headers, /connection: close/, name);
+      const body = JSON.parse(reply.body) as Record<string, unknown>;
+      assert.deepEqual([body.code, typeof body.message, body.details, body.hint], [code, 'string', null, null], name);
+    }
+  });
+
+  test('HTTP/1.0 without a Host and "Expect: 100-continue" are still served', { timeout: 20_000 }, async () => {
+    const key = `apikey: ${svc.anonKey}\r\n`;
+    const old = await rawExchange(svc.url, `GET /rest/v1/teams HTTP/1.0\r\n${key}\r\n`);
+    assert.equal(old.status, 200);
+    const continued = await rawExchange(
+      svc.url,
+      `POST /rest/v1/rpc/x HTTP/1.1\r\nHost: x\r\n${key}connection: close\r\nexpect: 100-continue\r\ncontent-length: 2\r\n\r\n{}`,
+    );
+    assert.equal(continued.status, 200);
+    assert.equal((JSON.parse(continued.body) as { path: string }).path, '/rpc/x');
+  });
+});
+
+for (const { engine, skip } of engines()) {
+  describe(`with the database gone, on ${engine}`, { skip }, () => {
+    let svc: TestService;
+    before(async () => {
+      svc = await startTestService(engine, { rest: 'tables' });
+      await svc.cutDatabase();
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+
+    test('every surface answers 503 with a code in its own shape, which clients take as worth retrying', async () => {
+      const call = async (path: string, init: RequestInit = {}) => {
+        const res = await fetch(`${svc.url}${path}`, { ...init, headers: { apikey: svc.anonKey, 'content-type': 'application/json' } });
+        return { status: res.status, body: (await res.json()) as Record<string, unknown>, version: res.headers.get('x-supabase-api-version') };
+      };
+      for (const [path, body] of [
+        ['/auth/v1/otp', { email: 'down@example.com' }],
+        ['/auth/v1/verify', { email: 'down@example.com', token: '123456', type: 'email' }],
+      ] as const) {
+        const r = await call(path, { method: 'POST', body: JSON.stringify(body) });
+        assert.deepEqual([r.status, r.body.code, r.body.error_code, r.version], [503, 'database_unavailable', 'database_unavailable', '2024-01-01'], path);
+      }
+      const sent = await svc.client().supabase.auth.signInWithOtp({ email: 'down@example.com' });
+      assert.deepEqual([sent.error?.name, sent.error?.status], ['AuthRetryableFetchError', 503]);
+
+      const sign = await call('/storage/v1/object/sign/team-branding/t/logo.png', { method: 'POST', body: JSON.stringify({ expiresIn: 60 }) });
+      assert.deepEqual([sign.status, sign.body.statusCode, sign.body.code], [503, '503', 'DatabaseError']);
+      const link = await svc.client().supabase.storage.from('team-branding').createSignedUrl('t/logo.png', 60);
+      assert.equal((link.error as { status?: number } | null)?.status, 503);
+
+      const mailbox = await call('/dev/mailbox/down%40example.com');
+      assert.deepEqual([mailbox.status, mailbox.body.code], [503, 'database_unavailable']);
+
+      // The table API maps its own failures; it knows a PostgreSQL server that went away.
+      if (engine === 'postgres') {
+        const table = await call('/rest/v1/teams?select=id');
+        assert.deepEqual([table.status, table.body.code], [503, 'PGRST000']);
+      }
     });
   });
 }

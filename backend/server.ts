@@ -5,7 +5,9 @@ import type { Duplex } from 'node:stream';
 import { callerOf } from './auth/claims';
 import { authError } from './auth/errors';
 import { createAuthHandler } from './auth/routes';
+import { clientAddress, proxyList } from './clientAddress';
 import type { Config } from './config';
+import { isDatabaseUnavailable } from './dbFailure';
 import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -81,12 +83,29 @@ function flatHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
 class TooLarge extends Error {}
 /** The client went away before its body was in: there is nobody left to answer. */
 class CutOff extends Error {}
+/** The body's framing broke (a chunk size that is no number): the rest of it can never be read. */
+class Unreadable extends Error {}
+
+/**
+ * The body readers still waiting, by request, so that the parser's refusal of a broken body can
+ * end the wait: until it does, the reply in flight waits for the body and the refusal for the reply.
+ */
+const waitingForBody = new WeakMap<http.IncomingMessage, () => void>();
 
 /** SQLSTATE class 22: the database could not take a value as given. */
 function isDataException(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return typeof code === 'string' && /^22[0-9A-Z]{3}$/.test(code);
 }
+
+/** The database's absence in each surface's words. */
+const UNAVAILABLE_CODE: Record<Surface, string> = {
+  rest: 'PGRST000',
+  auth: 'database_unavailable',
+  storage: 'DatabaseError',
+  mailbox: 'database_unavailable',
+  other: 'database_unavailable',
+};
 
 /**
  * Reads the body up to the limit. A larger one is refused at once, so the client gets the reply
@@ -125,6 +144,9 @@ function readBody(req: http.IncomingMessage, limit: number): Promise<string | un
     req.on('close', () => {
       if (!req.complete && !over) reject(new CutOff());
     });
+    waitingForBody.set(req, () => {
+      if (!over) reject(new Unreadable());
+    });
   });
 }
 
@@ -148,6 +170,7 @@ export function createRequestHandler(deps: ServiceDeps) {
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
+  const trusted = proxyList(config.trustedProxies);
 
   async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
     switch (surface) {
@@ -178,7 +201,11 @@ export function createRequestHandler(deps: ServiceDeps) {
     const { surface, rest: subPath } = surfaceOf(path.replace(/\/{2,}/g, '/'));
     let reply: HttpResponse;
     try {
-      if (req.method === 'OPTIONS') {
+      // Without a Host an HTTP/1.1 request names no site; the HTTP layer refuses it for every surface.
+      if (req.headers.host === undefined && req.httpVersion === '1.1') {
+        req.resume();
+        reply = layerError(400, 'missing_host', 'The request has no Host header');
+      } else if (req.method === 'OPTIONS') {
         req.resume();
         reply = preflight(req);
       } else {
@@ -189,7 +216,7 @@ export function createRequestHandler(deps: ServiceDeps) {
           query: new URLSearchParams(q === -1 ? '' : url.slice(q + 1)),
           headers: flatHeaders(req.headers),
           rawBody,
-          ip: req.socket.remoteAddress ?? '',
+          ip: clientAddress(req.socket.remoteAddress, req.headers['x-forwarded-for'], trusted),
         });
       }
     } catch (e) {
@@ -200,6 +227,10 @@ export function createRequestHandler(deps: ServiceDeps) {
       if (e instanceof TooLarge) {
         reply = errorFor(surface, 413, surface === 'rest' ? 'PGRST413' : 'request_too_large', `Request body is larger than ${config.bodyLimitBytes} bytes`);
         reply.headers.connection = 'close';
+      } else if (e instanceof Unreadable) {
+        reply = unparsable();
+      } else if (isDatabaseUnavailable(e)) {
+        reply = errorFor(surface, 503, UNAVAILABLE_CODE[surface], 'Could not connect with the database');
       } else if (isDataException(e)) {
         // The database refused a value the request carried (a NUL byte, an unreadable
         // number): bad input, not a fault of the service.
@@ -224,40 +255,79 @@ export function createRequestHandler(deps: ServiceDeps) {
 }
 
 /**
+ * A refusal of the HTTP layer itself, before any surface has seen the request, so one body for
+ * every path: the table API's fields (`code`, `message`, `details`, `hint`) with the auth
+ * client's (`error_code`, `msg`) beside them. The codes are the service's own words, not PGRST
+ * numbers: that catalogue names the table API's refusals, and these come from below it.
+ * The connection is closed after it, since what follows on it cannot be trusted to be framed.
+ */
+function layerError(status: number, code: string, message: string): HttpResponse {
+  return {
+    status,
+    headers: {
+      'content-type': 'application/json; charset=utf-8',
+      [API_VERSION_HEADER]: API_VERSION,
+      connection: 'close',
+    },
+    body: JSON.stringify({ code, error_code: code, message, msg: message, details: null, hint: null }),
+  };
+}
+
+const unparsable = () => layerError(400, 'bad_request', 'The request could not be parsed');
+
+/** Sockets already being refused, so that more broken bytes on them do not start a second reply. */
+const refusing = new WeakSet<Duplex>();
+
+/**
  * A request the HTTP parser itself refuses (an unknown method, broken framing, oversized
  * headers) never reaches a handler; it still gets a coded JSON reply, in a form every
  * surface's client can read, instead of a bare status line.
  */
 function refuseUnparsed(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (refusing.has(socket)) return;
   if (!socket.writable) {
     socket.destroy();
     return;
   }
-  // A request read before the broken one is still being answered: its reply goes out first,
-  // then the refusal, rather than cutting both off.
   const inFlight = (socket as Duplex & { _httpMessage?: http.ServerResponse | null })._httpMessage;
   if (inFlight && !inFlight.writableFinished) {
-    inFlight.once('finish', () => setImmediate(() => refuseUnparsed(err, socket)));
+    refusing.add(socket);
+    // The broken bytes belong to the body of the request being answered: its handler is told,
+    // and its reply is the refusal.
+    const endWait = inFlight.req && !inFlight.req.complete ? waitingForBody.get(inFlight.req) : undefined;
+    if (endWait) {
+      endWait();
+      return;
+    }
+    // A request read before the broken one is still being answered: its reply goes out first,
+    // then the refusal, rather than cutting both off.
+    inFlight.once('finish', () =>
+      setImmediate(() => {
+        refusing.delete(socket);
+        refuseUnparsed(err, socket);
+      }),
+    );
     inFlight.once('close', () => {
       if (!inFlight.writableFinished) socket.destroy();
     });
     return;
   }
-  const tooBig = err.code === 'HPE_HEADER_OVERFLOW';
-  if (tooBig) rawReply(socket, 431, 'Request Header Fields Too Large', 'request_headers_too_large', 'The request headers are too large');
-  else rawReply(socket, 400, 'Bad Request', 'bad_request', 'The request could not be parsed');
+  refusing.add(socket);
+  if (err.code === 'HPE_HEADER_OVERFLOW') rawReply(socket, layerError(431, 'request_headers_too_large', 'The request headers are too large'));
+  else rawReply(socket, unparsable());
 }
 
-/** A coded JSON reply written straight to the socket, which is then closed. */
-function rawReply(socket: Duplex, status: number, statusText: string, code: string, message: string): void {
-  const body = JSON.stringify({ code, error_code: code, message, msg: message, details: null, hint: null });
+/** A reply written straight to the socket, which is then closed. */
+function rawReply(socket: Duplex, reply: HttpResponse): void {
+  const body = reply.body ?? '';
+  const headers = { ...CORS, ...reply.headers, 'content-length': String(Buffer.byteLength(body)), connection: 'close' };
   socket.end(
-    `HTTP/1.1 ${status} ${statusText}\r\n` +
-      `content-type: application/json; charset=utf-8\r\n` +
-      `content-length: ${Buffer.byteLength(body)}\r\n` +
-      `access-control-allow-origin: *\r\n` +
-      `${API_VERSION_HEADER}: ${API_VERSION}\r\n` +
-      `connection: close\r\n\r\n${body}`,
+    `HTTP/1.1 ${reply.status} ${http.STATUS_CODES[reply.status] ?? ''}\r\n` +
+      Object.entries(headers)
+        .map(([k, v]) => `${k}: ${v}\r\n`)
+        .join('') +
+      '\r\n' +
+      body,
   );
 }
 
@@ -270,7 +340,8 @@ export interface RunningServer {
 
 export function startServer(deps: ServiceDeps, port = deps.config.port, host = deps.config.host): Promise<RunningServer> {
   const handler = createRequestHandler(deps);
-  const server = http.createServer((req, res) => {
+  // The Host check is the handler's, so that its refusal is coded like every other.
+  const server = http.createServer({ requireHostHeader: false }, (req, res) => {
     handler(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
       res.end(serviceError(500, 'unexpected_failure', 'The service failed to handle the request').body);
@@ -280,7 +351,14 @@ export function startServer(deps: ServiceDeps, port = deps.config.port, host = d
   server.on('clientError', refuseUnparsed);
   // Without a listener a CONNECT is cut off without a word; it is not a tunnel this service offers.
   server.on('connect', (_req: http.IncomingMessage, socket: Duplex) => {
-    rawReply(socket, 405, 'Method Not Allowed', 'method_not_allowed', 'CONNECT is not supported');
+    rawReply(socket, layerError(405, 'method_not_allowed', 'CONNECT is not supported'));
+  });
+  // Only "100-continue" is an expectation this service meets; anything else is refused before the body.
+  server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    req.resume();
+    const refused = layerError(417, 'expectation_failed', 'The only expectation supported is 100-continue');
+    res.writeHead(refused.status, { ...CORS, ...refused.headers });
+    res.end(refused.body);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

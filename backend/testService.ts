@@ -43,6 +43,8 @@ export const echoGateway: Gateway = async (req, claims) => ({
 
 export interface TestDb {
   db: Db;
+  /** Takes the database away from whoever uses `db`: the server stops (PostgreSQL) or the engine closes (PGlite). */
+  cut(): Promise<void>;
   /** Closes the database and removes the throw-away cluster, if there is one. */
   stop(): Promise<void>;
 }
@@ -53,10 +55,22 @@ export async function openTestDb(engine: Engine, options: { seed?: boolean } = {
   const cluster: TestCluster | undefined = engine === 'postgres' ? await startTestCluster() : undefined;
   try {
     const db = await openDb(cluster ? { databaseUrl: cluster.url, seed } : { memory: true, seed });
+    let closed = false;
     return {
       db,
+      async cut() {
+        if (cluster) {
+          await cluster.stop();
+        } else if (!closed) {
+          closed = true;
+          await db.close();
+        }
+      },
       async stop() {
-        await db.close();
+        if (!closed) {
+          closed = true;
+          await db.close();
+        }
         await cluster?.stop();
       },
     };
@@ -157,6 +171,8 @@ export interface TestService {
   mailbox(address: string): Promise<MailboxMessage[]>;
   /** A new client signed in with the code mailed to `email` (a new user if there is none). */
   signIn(email: string): Promise<SupabaseClient>;
+  /** The database goes away under the running service. */
+  cutDatabase(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -172,6 +188,9 @@ export async function startTestService(engine: Engine, options: TestServiceOptio
       PORT: '0',
       AUTH_REDIRECT_ALLOW_LIST: 'jorvane://,http://app.test/callback',
       DEV_MAILBOX: '1',
+      // Every suite signs in many times from the loopback address; the per-client limits are tested on their own.
+      RATE_LIMIT_EMAIL_SENT: '100000',
+      RATE_LIMIT_VERIFY: '100000',
       ...options.env,
     });
     const db = data.db;
@@ -197,6 +216,7 @@ export async function startTestService(engine: Engine, options: TestServiceOptio
         if (verified.error) throw verified.error;
         return supabase;
       },
+      cutDatabase: () => opened.cut(),
       async stop() {
         await server.close();
         await opened.stop();

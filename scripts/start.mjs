@@ -15,6 +15,9 @@ const env = {
   DATA_DIR: process.env.DATA_DIR ?? path.join(root, '.data'),
   SITE_URL: backendUrl,
   AUTH_REDIRECT_ALLOW_LIST: process.env.AUTH_REDIRECT_ALLOW_LIST ?? `${webUrl},jorvane://`,
+  // Trying out the demo crew means signing in as one member after another from this machine.
+  RATE_LIMIT_EMAIL_SENT: process.env.RATE_LIMIT_EMAIL_SENT ?? '1000',
+  RATE_LIMIT_VERIFY: process.env.RATE_LIMIT_VERIFY ?? '3000',
 };
 
 const anonKey = prepareBackend(env);

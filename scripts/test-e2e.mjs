@@ -21,6 +21,9 @@ const backendEnv = {
   SITE_URL: backendUrl,
   AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
   DEV_MAILBOX: '1',
+  // The journeys sign in many times from the loopback address, far more than one person would.
+  RATE_LIMIT_EMAIL_SENT: '100000',
+  RATE_LIMIT_VERIFY: '100000',
 };
 delete backendEnv.DATABASE_URL;
 delete backendEnv.SMTP_URL;

@@ -21,6 +21,7 @@ export const AUTH_ERRORS = {
   tooSoon: (seconds: number) =>
     authError(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${seconds} seconds.`),
   emailLimit: () => authError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded'),
+  requestLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
   redirectNotAllowed: () => authError(400, 'validation_failed', 'redirect_to is not an allowed address'),
   badPkce: () => authError(400, 'validation_failed', 'code_challenge and code_challenge_method are invalid'),
   flowStateNotFound: () => authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),

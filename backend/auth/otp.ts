@@ -1,15 +1,20 @@
+import { clientNetwork } from '../clientAddress';
 import type { HttpResponse } from '../http';
 import { signInMail } from '../mail/signInMail';
 import type { Mailer } from '../mail/mailer';
 import type { Db as Database, Queryable } from '../db';
 import { AUTH_ERRORS, authJson } from './errors';
-import { rateRefusal, takeRateToken } from './rateLimit';
+import { rateRefusal, returnRateToken, takeRateToken } from './rateLimit';
 import { isAllowedRedirect, withQuery } from './redirect';
 import { startSession, type TokenSettings } from './sessions';
 import { codeHash, isPkceValue, pkceMatches, randomToken, sameHash, sixDigitCode, tokenHash } from './tokens';
 
 export interface OtpSettings extends TokenSettings {
   redirectAllowList: readonly string[];
+  /** Sign-in mails one client may ask for in an hour, to any addresses. */
+  rateLimitEmailSent: number;
+  /** Verifications (codes and links) one client may send in an hour. */
+  rateLimitVerify: number;
 }
 
 export const CODE_LIFETIME_SECONDS = 3600;
@@ -17,6 +22,11 @@ export const MAX_CODE_ATTEMPTS = 5;
 /** Below the app's 30-second resend countdown, so a resend it offers is never refused. */
 export const RESEND_INTERVAL_SECONDS = 25;
 export const MAX_CODES_PER_HOUR = 10;
+/**
+ * Wrong codes one address may be tried with in an hour, across all of its codes: the tries
+ * each code allows would otherwise start afresh with every new code asked for.
+ */
+export const MAX_WRONG_CODES_PER_HOUR = 25;
 export const PKCE_CODE_LIFETIME_SECONDS = 300;
 
 /**
@@ -50,6 +60,8 @@ export interface CodeRequest {
   codeChallenge: unknown;
   codeChallengeMethod: unknown;
   redirectTo: string | null;
+  /** The client's address, whose mails are counted whatever the addresses they go to. */
+  client: string;
 }
 
 export async function requestCode(
@@ -70,6 +82,9 @@ export async function requestCode(
     if (!isPkceValue(req.codeChallenge) || (m !== 's256' && m !== 'plain')) return AUTH_ERRORS.badPkce();
     challenge = req.codeChallenge;
     method = m;
+  }
+  if (!(await takeRateToken(db, `mail-client:${clientNetwork(req.client)}`, 0, s.rateLimitEmailSent))) {
+    return AUTH_ERRORS.emailLimit();
   }
   const bucket = `otp:${email}`;
   if (!(await takeRateToken(db, bucket, RESEND_INTERVAL_SECONDS, MAX_CODES_PER_HOUR))) {
@@ -111,10 +126,20 @@ export async function requestCode(
   return authJson(200, {});
 }
 
-/** Checks a typed code. Every try counts, right or wrong, and a code dies after the last allowed try. */
+/** Every verification a client sends counts against its hour, right or wrong, code or link. */
+export function takeVerification(db: Database, s: OtpSettings, client: string): Promise<boolean> {
+  return takeRateToken(db, `verify-client:${clientNetwork(client)}`, 0, s.rateLimitVerify);
+}
+
+/**
+ * Checks a typed code. Every try counts against the code, right or wrong, and a code dies after
+ * the last allowed try; wrong tries also count against the address, whichever code they aimed at.
+ */
 export async function verifyCode(db: Database, s: OtpSettings, emailIn: unknown, token: unknown): Promise<HttpResponse> {
   const email = normaliseEmail(emailIn);
   if (!email || typeof token !== 'string' || !/^\d{6}$/.test(token.trim())) return AUTH_ERRORS.otpExpired();
+  const wrongTries = `wrong-code:${email}`;
+  if (!(await takeRateToken(db, wrongTries, 0, MAX_WRONG_CODES_PER_HOUR))) return AUTH_ERRORS.requestLimit();
   // The counter moves in its own statement, so a wrong try is counted even though nothing else commits.
   const tried = await db.query<{ id: string; code_hash: string }>(
     `update service.one_time_codes set attempts = attempts + 1
@@ -126,7 +151,10 @@ export async function verifyCode(db: Database, s: OtpSettings, emailIn: unknown,
     [email, MAX_CODE_ATTEMPTS],
   );
   const row = tried.rows[0];
-  if (!row || !sameHash(row.code_hash, codeHash(s.jwtSecret, email, token.trim()))) return AUTH_ERRORS.otpExpired();
+  const right = row !== undefined && sameHash(row.code_hash, codeHash(s.jwtSecret, email, token.trim()));
+  // Only a guess that was compared and missed is a wrong try; with no live code there was nothing to guess.
+  if (!row || right) await returnRateToken(db, wrongTries);
+  if (!right) return AUTH_ERRORS.otpExpired();
   return db.transaction(async (tx) => {
     const used = await tx.query<{ user_id: string }>(
       'update service.one_time_codes set used_at = now() where id = $1 and used_at is null returning user_id::text as user_id',

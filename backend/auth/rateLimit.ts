@@ -45,3 +45,12 @@ export async function rateRefusal(
   const r = rows[0];
   return { windowFull: r?.full ?? false, waitSeconds: r ? Number(r.wait) : minIntervalSeconds };
 }
+
+/**
+ * Gives back a hit taken from a bucket, for a request that turned out not to be one the bucket
+ * counts (a right code, where only wrong ones are limited). Taking first and giving back after
+ * keeps concurrent requests from all passing a bucket that has one hit left.
+ */
+export async function returnRateToken(db: Queryable, key: string): Promise<void> {
+  await db.query('update service.rate_limits set hits = greatest(hits - 1, 0) where key = $1', [key]);
+}

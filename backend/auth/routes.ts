@@ -3,7 +3,7 @@ import type { Mailer } from '../mail/mailer';
 import type { Db as Database } from '../db';
 import { callerOf, checkToken } from './claims';
 import { AUTH_ERRORS, authJson } from './errors';
-import { exchangeCode, openLink, requestCode, verifyCode, verifyLinkToken, type OtpSettings } from './otp';
+import { exchangeCode, openLink, requestCode, takeVerification, verifyCode, verifyLinkToken, type OtpSettings } from './otp';
 import { loadUser, refreshSession, sessionIsOpen, signOut, userExists, userJson } from './sessions';
 
 export interface AuthDeps {
@@ -41,7 +41,10 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
     if (route === 'GET /health') return authJson(200, { version: 'jorvane', name: 'GoTrue', description: 'Jorvane auth' });
     // Tokens are signed with a shared secret, so there is no public key to publish.
     if (route === 'GET /.well-known/jwks.json') return authJson(200, { keys: [] });
-    if (route === 'GET /verify') return openLink(db, settings, req.query.get('token'), req.query.get('redirect_to'));
+    if (route === 'GET /verify') {
+      if (!(await takeVerification(db, settings, req.ip))) return AUTH_ERRORS.requestLimit();
+      return openLink(db, settings, req.query.get('token'), req.query.get('redirect_to'));
+    }
 
     const caller = callerOf({ apikey: req.headers.apikey ?? '' }, settings.jwtSecret);
     if (!caller.ok) return AUTH_ERRORS.apiKey(caller.message);
@@ -78,9 +81,11 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
         codeChallenge: b.code_challenge,
         codeChallengeMethod: b.code_challenge_method,
         redirectTo: req.query.get('redirect_to') || null,
+        client: req.ip,
       });
     }
     if (route === 'POST /verify') {
+      if (!(await takeVerification(db, settings, req.ip))) return AUTH_ERRORS.requestLimit();
       if (typeof b.type !== 'string' || !EMAIL_TYPES.has(b.type)) return AUTH_ERRORS.badType();
       if (typeof b.token_hash === 'string' && b.token_hash !== '') return verifyLinkToken(db, settings, b.token_hash);
       return verifyCode(db, settings, b.email, b.token);
