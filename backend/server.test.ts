@@ -323,11 +323,8 @@ for (const { engine, skip } of engines()) {
       const mailbox = await call('/dev/mailbox/down%40example.com');
       assert.deepEqual([mailbox.status, mailbox.body.code], [503, 'database_unavailable']);
 
-      // The table API maps its own failures; it knows a PostgreSQL server that went away.
-      if (engine === 'postgres') {
-        const table = await call('/rest/v1/teams?select=id');
-        assert.deepEqual([table.status, table.body.code], [503, 'PGRST000']);
-      }
+      const table = await call('/rest/v1/teams?select=id');
+      assert.deepEqual([table.status, table.body.code], [503, 'PGRST000']);
     });
   });
 }

@@ -1,3 +1,4 @@
+import { isDatabaseUnavailable } from '../dbFailure';
 import { ROLES } from '../roles';
 
 /**
@@ -227,8 +228,8 @@ export function fromFailure(err: unknown, role: string): RestError {
   if (plain && e?.code === undefined) {
     return new RestError(400, '22P02', `invalid input syntax for type ${plain[1]}`);
   }
-  // Socket failures carry a node error code instead of a SQLSTATE: the database is unreachable.
-  if (typeof e?.code === 'string' && /^E[A-Z]+$/.test(e.code)) {
+  // Socket failures and a closed embedded engine carry no SQLSTATE: the database is unreachable.
+  if (isDatabaseUnavailable(e)) {
     return new RestError(503, 'PGRST000', 'Could not connect with the database');
   }
   return new RestError(500, 'XX000', 'Internal error');
