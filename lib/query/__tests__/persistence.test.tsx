@@ -35,7 +35,8 @@ describe('the saved query cache', () => {
   it("restores the user's own cache before fetching, and never another version's", async () => {
     await AsyncStorage.setItem(cacheStorageKey('u1'), saved('from the device'));
     await AsyncStorage.setItem(cacheStorageKey('u2'), saved('old version', { buster: '0.0.1:3' }));
-    const load = jest.fn(async () => 'from the backend');
+    let answer: (value: string) => void = () => undefined;
+    const load = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
     const client = newClient();
     const first = render(
       <UserQueryProvider client={client} userId="u1">
@@ -43,7 +44,12 @@ describe('the saved query cache', () => {
       </UserQueryProvider>,
     );
     expect(await screen.findByText('from the device')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
+    // The restored copy counts as stale, even when its own timestamps call it fresh: the last change
+    // before the app was closed may never have been saved. It is asked for only once restored.
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => answer('from the backend'));
+    expect(await screen.findByText('from the backend')).toBeTruthy();
+    load.mockImplementation(async () => 'from the backend');
     first.rerender(
       <UserQueryProvider client={client} userId="u2">
         <Shown load={load} />
