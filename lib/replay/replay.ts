@@ -6,17 +6,10 @@ import { pushNotice } from '../notices/notices';
 import { queryClient } from '../query/queryClient';
 import type { Queue } from '../queue/createQueue';
 import { queue } from '../queue/queue';
-import type { QueueEntry } from '../queue/entries';
 import { connectionSession } from '../session/sessionState';
 import { createReplay, type ReplayDeps } from './createReplay';
 import { invalidateFor } from './invalidate';
-
-/** The procedure call that stores one queued change on the backend. */
-export function callFor(client: Pick<typeof supabase, 'rpc'>, entry: QueueEntry, signal: AbortSignal) {
-  return entry.kind === 'answer'
-    ? client.rpc('set_availability', { team: entry.teamId, dates: [entry.date], level: entry.level, note: entry.note }).abortSignal(signal)
-    : client.rpc('set_usual_day', { team: entry.teamId, weekday: entry.weekday, level: entry.level }).abortSignal(signal);
-}
+import { callFor } from './procedures';
 
 /** Replay of one queue over the app's backend connection, refreshing what it sends in the given cache. */
 export function connectionReplay(target: Queue, client: QueryClient, timing: Pick<ReplayDeps, 'sendDeadlineMs' | 'debounceMs'> = {}) {
