@@ -59,6 +59,30 @@ describe('the saved query cache', () => {
     expect(await AsyncStorage.getItem(cacheStorageKey('u2'))).not.toContain('old version');
   });
 
+  it("after a sign-out by the backend, the next user's screens never show the previous user's data, and get their own saved cache", async () => {
+    await AsyncStorage.setItem(cacheStorageKey('b'), saved("B's saved data"));
+    const client = newClient();
+    const seen: string[] = [];
+    function Recorded({ user }: { user: string | null }) {
+      const { data } = useQuery({ queryKey: ['team', 't1', 'context'], queryFn: async () => `${user} from the backend` });
+      seen.push(`${user}: ${data ?? 'nothing'}`);
+      return <Text>{data ?? 'nothing'}</Text>;
+    }
+    const shown = (user: string | null) => (
+      <UserQueryProvider client={client} userId={user}>
+        <Recorded user={user} />
+      </UserQueryProvider>
+    );
+    const view = render(shown('a'));
+    expect(await screen.findByText('a from the backend')).toBeTruthy();
+    // The backend ends the session: the app's own sign-out, which clears the cache, never ran.
+    view.rerender(shown(null));
+    view.rerender(shown('b'));
+    expect(await screen.findByText("B's saved data")).toBeTruthy();
+    expect(seen.filter((line) => line.startsWith('b:') && line.includes('a from'))).toEqual([]);
+    expect(client.getQueryData(['team', 't1', 'context'])).toBe("B's saved data");
+  });
+
   it('sign-out removes every saved cache and a save under way cannot bring one back', async () => {
     jest.useFakeTimers();
     try {
