@@ -64,7 +64,11 @@ describe('the saved query cache', () => {
     const client = newClient();
     const seen: string[] = [];
     function Recorded({ user }: { user: string | null }) {
-      const { data } = useQuery({ queryKey: ['team', 't1', 'context'], queryFn: async () => `${user} from the backend` });
+      // B's own read stays under way, so what B is shown can only come from B's saved copy.
+      const { data } = useQuery({
+        queryKey: ['team', 't1', 'context'],
+        queryFn: () => (user === 'b' ? new Promise<string>(() => undefined) : Promise.resolve(`${user} from the backend`)),
+      });
       seen.push(`${user}: ${data ?? 'nothing'}`);
       return <Text>{data ?? 'nothing'}</Text>;
     }
