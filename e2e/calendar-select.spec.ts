@@ -76,7 +76,8 @@ test('the pattern form answers weekdays between two dates and keeps explicit ans
   // The form's buttons lie over the select bar's.
   await page.getByRole('button', { name: 'Probably', exact: true }).last().click();
   await expect(page.getByText(/Saved for (9|10) days/)).toBeVisible();
-  await expect(cell(page, from)).toHaveAccessibleName(fromIsWeekday ? /you: For sure not/ : /you: no answer/);
+  // The day answered on its own keeps its answer, weekday or not.
+  await expect(cell(page, from)).toHaveAccessibleName(/you: For sure not/);
 
   await page.getByRole('button', { name: 'Select' }).click();
   await page.getByRole('button', { name: 'More options' }).click();
