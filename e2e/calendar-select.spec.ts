@@ -73,9 +73,11 @@ test('the pattern form answers weekdays between two dates and keeps explicit ans
   const weekdays = [0, 1, 2, 3, 4, 5, 6].map((i) => addDays(from, i)).filter((d) => ![0, 6].includes(new Date(`${d}T12:00:00Z`).getUTCDay()));
   const fromIsWeekday = weekdays.includes(from);
   await expect(page.getByText(fromIsWeekday ? /9 days · 1 answered day kept/ : /10 days/)).toBeVisible();
-  await page.getByRole('button', { name: 'Probably', exact: true }).click();
+  // The form's buttons lie over the select bar's.
+  await page.getByRole('button', { name: 'Probably', exact: true }).last().click();
   await expect(page.getByText(/Saved for (9|10) days/)).toBeVisible();
-  await expect(cell(page, from)).toHaveAccessibleName(fromIsWeekday ? /you: For sure not/ : /you: no answer/);
+  // The day answered on its own keeps its answer, weekday or not.
+  await expect(cell(page, from)).toHaveAccessibleName(/you: For sure not/);
 
   await page.getByRole('button', { name: 'Select' }).click();
   await page.getByRole('button', { name: 'More options' }).click();
@@ -83,7 +85,7 @@ test('the pattern form answers weekdays between two dates and keeps explicit ans
   await page.getByRole('textbox', { name: 'To' }).fill(to);
   await page.getByRole('switch', { name: 'Replace my answers on those days' }).click();
   await expect(page.getByText('10 days', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Maybe', exact: true }).click();
+  await page.getByRole('button', { name: 'Maybe', exact: true }).last().click();
   await expect(page.getByText('Saved for 10 days')).toBeVisible();
   if (fromIsWeekday) await expect(cell(page, from)).toHaveAccessibleName(/you: Maybe/);
 });

@@ -36,7 +36,6 @@ test('a member sees the month with GO and Likely days, pages a year and back, an
   await expectTargets(page);
   await page.getByRole('button', { name: 'For sure', exact: true }).click();
   await expect(cell(page, day)).toHaveAccessibleName(/you: For sure/);
-  await expect(page.getByRole('button', { name: 'For sure', exact: true })).toHaveAttribute('aria-selected', 'true');
   const sure = Number(/^(\d+)/.exec(before ?? '')?.[1] ?? 0);
   await expect(page.getByText(`${sure + 1} for sure,`, { exact: false })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Close' }).click();

@@ -12,6 +12,10 @@ test('a signed-in start without the backend and without cached teams shows the n
 
   // The shared backend cannot be stopped for one test, so its requests are refused instead.
   await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
+  // Without a saved copy of the team list, which would otherwise open the app offline.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('jorvane.cache.')) localStorage.removeItem(key);
+  });
   await page.reload();
   // The read of the teams is tried three times within about three seconds before it counts as failed.
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.', {

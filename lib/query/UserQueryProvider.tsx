@@ -27,7 +27,14 @@ export function UserQueryProvider({ client, userId, children }: { client: QueryC
 
   const { open: _open, close: _close, ...persistOptions } = options;
   return (
-    <PersistQueryClientProvider key={userId ?? 'signed-out'} client={client} persistOptions={persistOptions}>
+    <PersistQueryClientProvider
+      key={userId ?? 'signed-out'}
+      client={client}
+      persistOptions={persistOptions}
+      // A saved copy can be older than its timestamps say: the last change before the app was closed may
+      // never have been written (saves are throttled). What it shows is refreshed as soon as it can be.
+      onSuccess={() => void client.invalidateQueries()}
+    >
       {children}
     </PersistQueryClientProvider>
   );

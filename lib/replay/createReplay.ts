@@ -72,6 +72,15 @@ export function createReplay(deps: ReplayDeps) {
       const entry = entries[index];
       if (queue.queueGeneration() !== mine) return { status: 'idle', sent, dropped, remaining: 0 };
       const outcome = await send(entry);
+      if (queue.queueGeneration() !== mine) {
+        // Signed out or another user meanwhile: what is shown now is theirs. A change the backend took is
+        // done with; any other reply is left for the entry's own user to hear at their next replay.
+        if (outcome.kind === 'ok') {
+          await queue.removeEntry(userId, entry.key, entry.seq);
+          sent += 1;
+        }
+        return { status: 'idle', sent, dropped, remaining: 0 };
+      }
       if (outcome.kind === 'unreachable') {
         return { status: 'offline', sent, dropped, remaining: kept + entries.length - index };
       }

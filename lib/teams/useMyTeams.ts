@@ -8,12 +8,17 @@ import type { Team } from './types';
 
 const NO_TEAMS: Team[] = [];
 
+// Data older than this run of the app came from the saved cache.
+const STARTED_AT = Date.now();
+
 export type MyTeams = {
   /** Empty while no list is known. */
   teams: Team[];
   isLoading: boolean;
   /** The list failed or waits for a connection, and no list (not even a cached one) is held. */
   isError: boolean;
+  /** The list shown is a saved copy from an earlier run that is being read again right now. */
+  confirmingSaved: boolean;
   refetch: () => Promise<unknown>;
 };
 
@@ -39,6 +44,7 @@ export function useMyTeams(): MyTeams {
     teams: query.data ?? NO_TEAMS,
     isLoading: loading || (userId !== null && !held && !query.isError && !waitingForConnection),
     isError: (query.isError || waitingForConnection) && !held,
+    confirmingSaved: held && query.fetchStatus === 'fetching' && query.dataUpdatedAt < STARTED_AT,
     refetch,
   };
 }

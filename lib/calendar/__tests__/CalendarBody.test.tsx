@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import '../../../ui/testing/texts';
+import { windowedCell } from '../../../ui/testing/cells';
 import type { WindowedCell } from '../../month/cells';
 
 const mockMonth = { days: [] as WindowedCell[], isLoading: false, isError: false, refetch: jest.fn() };
@@ -27,19 +28,7 @@ import { CalendarBody } from '../CalendarBody';
 function cells(): WindowedCell[] {
   return Array.from({ length: 31 }, (_, i) => {
     const date = `2026-03-${String(i + 1).padStart(2, '0')}`;
-    return {
-      date,
-      state: 'none',
-      myLevel: date === '2026-03-07' ? null : null,
-      myNote: null,
-      myIsUsual: false,
-      usualLevel: null,
-      spotName: null,
-      away: false,
-      eventCount: 0,
-      past: date < '2026-03-08',
-      inWindow: date >= '2026-03-08',
-    };
+    return windowedCell(date, { past: date < '2026-03-08', inWindow: date >= '2026-03-08' });
   });
 }
 

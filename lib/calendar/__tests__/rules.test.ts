@@ -1,26 +1,11 @@
 import { lookup } from '../../../ui/testing/texts';
-import type { WindowedCell } from '../../month/cells';
+import { windowedCell } from '../../../ui/testing/cells';
 import { cellLabel } from '../cellLabel';
 import { patternDates, patternWeekdays, selectionSummary, spanText } from '../selection';
 
 const win = { today: '2026-03-01', end: '2026-06-01' };
 
-function day(date: string, extra: Partial<WindowedCell> = {}): WindowedCell {
-  return {
-    date,
-    state: 'none',
-    myLevel: null,
-    myNote: null,
-    myIsUsual: false,
-    usualLevel: null,
-    spotName: null,
-    away: false,
-    eventCount: 0,
-    past: false,
-    inWindow: true,
-    ...extra,
-  };
-}
+const day = windowedCell;
 
 describe('cell labels', () => {
   it.each([

@@ -35,7 +35,8 @@ describe('the saved query cache', () => {
   it("restores the user's own cache before fetching, and never another version's", async () => {
     await AsyncStorage.setItem(cacheStorageKey('u1'), saved('from the device'));
     await AsyncStorage.setItem(cacheStorageKey('u2'), saved('old version', { buster: '0.0.1:3' }));
-    const load = jest.fn(async () => 'from the backend');
+    let answer: (value: string) => void = () => undefined;
+    const load = jest.fn(() => new Promise<string>((resolve) => (answer = resolve)));
     const client = newClient();
     const first = render(
       <UserQueryProvider client={client} userId="u1">
@@ -43,7 +44,12 @@ describe('the saved query cache', () => {
       </UserQueryProvider>,
     );
     expect(await screen.findByText('from the device')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
+    // The restored copy counts as stale, even when its own timestamps call it fresh: the last change
+    // before the app was closed may never have been saved. It is asked for only once restored.
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => answer('from the backend'));
+    expect(await screen.findByText('from the backend')).toBeTruthy();
+    load.mockImplementation(async () => 'from the backend');
     first.rerender(
       <UserQueryProvider client={client} userId="u2">
         <Shown load={load} />
@@ -51,6 +57,34 @@ describe('the saved query cache', () => {
     );
     expect(await screen.findByText('from the backend')).toBeTruthy();
     expect(await AsyncStorage.getItem(cacheStorageKey('u2'))).not.toContain('old version');
+  });
+
+  it("after a sign-out by the backend, the next user's screens never show the previous user's data, and get their own saved cache", async () => {
+    await AsyncStorage.setItem(cacheStorageKey('b'), saved("B's saved data"));
+    const client = newClient();
+    const seen: string[] = [];
+    function Recorded({ user }: { user: string | null }) {
+      // B's own read stays under way, so what B is shown can only come from B's saved copy.
+      const { data } = useQuery({
+        queryKey: ['team', 't1', 'context'],
+        queryFn: () => (user === 'b' ? new Promise<string>(() => undefined) : Promise.resolve(`${user} from the backend`)),
+      });
+      seen.push(`${user}: ${data ?? 'nothing'}`);
+      return <Text>{data ?? 'nothing'}</Text>;
+    }
+    const shown = (user: string | null) => (
+      <UserQueryProvider client={client} userId={user}>
+        <Recorded user={user} />
+      </UserQueryProvider>
+    );
+    const view = render(shown('a'));
+    expect(await screen.findByText('a from the backend')).toBeTruthy();
+    // The backend ends the session: the app's own sign-out, which clears the cache, never ran.
+    view.rerender(shown(null));
+    view.rerender(shown('b'));
+    expect(await screen.findByText("B's saved data")).toBeTruthy();
+    expect(seen.filter((line) => line.startsWith('b:') && line.includes('a from'))).toEqual([]);
+    expect(client.getQueryData(['team', 't1', 'context'])).toBe("B's saved data");
   });
 
   it('sign-out removes every saved cache and a save under way cannot bring one back', async () => {

@@ -98,6 +98,21 @@ describe('one pass', () => {
     expect(await replay.runOnce()).toEqual({ status: 'idle', sent: 1, dropped: 0, remaining: 0 });
     expect(calls).toHaveLength(1);
   });
+
+  it("a refusal that comes back after the user changed is no notice for the next user: the entry waits for its own", async () => {
+    let switchUser = () => undefined as void;
+    const { queue, replay, notices, refreshed } = await setUp([
+      () => {
+        switchUser();
+        return { error: { code: '42501', message: 'not_permitted' } };
+      },
+    ]);
+    switchUser = () => queue.setQueueUser('u2');
+    await queue.enqueueAnswer('t1', '2026-03-01', 1, null);
+    expect(await replay.runOnce()).toEqual({ status: 'idle', sent: 0, dropped: 0, remaining: 0 });
+    expect([notices, refreshed]).toEqual([[], []]);
+    expect((await queue.readQueue('u1')).map((entry) => entry.key)).toEqual(['a:t1:2026-03-01']);
+  });
 });
 
 describe('deadlines and running', () => {

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { supabase } from '../../config/supabase';
 import { aSession, tableReply, type FakeSupabase } from '../../testSupport/fakeSupabase';
 import { resetActiveTeamState } from '../activeTeam';
+import { myTeamsKey } from '../keys';
 import { useActiveTeam } from '../useActiveTeam';
 import { useMyTeams } from '../useMyTeams';
 
@@ -112,5 +113,36 @@ describe('useActiveTeam', () => {
     expect(result.current.teams).toEqual([]);
     expect(result.current.isError).toBe(false);
     expect(fake.from).not.toHaveBeenCalled();
+  });
+  describe('a saved list from an earlier run', () => {
+    const saved = (teams: ReturnType<typeof row>[]) =>
+      client.setQueryData(myTeamsKey('user-1'), teams.map((r) => ({ id: r.team.id })), { updatedAt: 1 });
+
+    it.each([
+      ['holds no team (saved before a join)', [], null, ['a'], 'a'],
+      ['lacks the chosen team', [row('a')], 'b', ['a', 'b'], 'b'],
+    ])('that %s is not the answer while it is read again', async (_case, list, chosen, fresh, expected) => {
+      if (chosen) SecureStore.__items.set('jorvane.activeTeam', chosen);
+      saved(list);
+      let reply: () => void = () => undefined;
+      const { builder } = tableReply({ data: fresh.map(row), error: null });
+      builder.then = (done: (v: unknown) => void) =>
+        new Promise<void>((r) => (reply = r)).then(() => done({ data: fresh.map(row), error: null }));
+      fake.from.mockReturnValue(builder);
+      const { result } = renderHook(useActiveTeam, { wrapper });
+      await waitFor(() => expect(fake.from).toHaveBeenCalled());
+      expect(result.current.isLoading).toBe(true);
+      await act(async () => reply());
+      await waitFor(() => expect(result.current.isLoading).toBe(false));
+      expect(result.current.team?.id).toBe(expected);
+    });
+
+    it('is used as it is while offline', async () => {
+      onlineManager.setOnline(false);
+      saved([]);
+      const { result } = renderHook(useActiveTeam, { wrapper });
+      await waitFor(() => expect(result.current.isLoading).toBe(false));
+      expect(result.current.team).toBeNull();
+    });
   });
 });
