@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -32,22 +33,11 @@ export async function comingGroup(page: Page, level: string): Promise<string[]> 
   return end < 0 ? rest : rest.slice(0, end);
 }
 
-type AxeResults = { violations: { id: string; impact?: string | null; nodes: unknown[] }[] };
-type AxeBuilderType = new (options: { page: Page }) => { analyze(): Promise<AxeResults> };
-
-/** The axe-core runner for Playwright when it is installed, else none. */
-export async function axeBuilder(): Promise<AxeBuilderType | null> {
-  const name = '@axe-core/playwright';
-  try {
-    const module = (await import(name)) as { default: AxeBuilderType };
-    return module.default;
-  } catch {
-    return null;
-  }
-}
-
-export async function expectNoSeriousViolations(page: Page, Builder: AxeBuilderType): Promise<void> {
-  const results = await new Builder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id} (${v.nodes.length})`);
+/** axe-core on the page as it is: no serious or critical violations. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
   expect(serious).toEqual([]);
 }

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { daylightFor } from '../domain/daylight';
 import { PHONE, addDays, berlinToday, expectTargets, joinDemoTeam } from './calendar-steps';
-import { axeBuilder, cardLines, comingGroup, expectNoSeriousViolations, nextWeekday, shortDay } from './day-steps';
+import { cardLines, comingGroup, expectNoSeriousViolations, nextWeekday, shortDay } from './day-steps';
 import { DEMO_ADMIN, DEMO_TEAM, backendUrl, signedInClient } from './helpers';
 
 test.use({ viewport: PHONE });
@@ -133,12 +133,12 @@ test("the day's events are listed with their type and range", async ({ page }) =
 });
 
 test('the day screen passes axe-core with no serious or critical violations', async ({ page }) => {
-  const Builder = await axeBuilder();
-  test.skip(Builder === null, '@axe-core/playwright is not installed');
   test.setTimeout(120_000);
   await joinDemoTeam(page, admin, 'day-axe');
   await openDay(page, addDays(berlinToday(), 3));
-  await expectNoSeriousViolations(page, Builder!);
+  await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Suggest a spot' }).click();
-  await expectNoSeriousViolations(page, Builder!);
+  await expect(page.getByRole('button', { name: 'Airfield North', exact: true })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  await expectTargets(page);
 });

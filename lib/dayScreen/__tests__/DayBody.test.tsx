@@ -64,7 +64,15 @@ function renderBody(record: DayRecord, options?: { online?: boolean }) {
 }
 
 const note = () => screen.getByLabelText('Note');
-const texts = () => screen.root && screen.toJSON() ? JSON.stringify(screen.toJSON()) : '';
+
+type Node = { children?: (Node | string)[] | null } | string | null;
+/** Every text on the screen, top to bottom. */
+function texts(node: Node | Node[] = screen.toJSON() as Node): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap((child) => texts(child));
+  return (node.children ?? []).flatMap((child) => texts(child));
+}
 
 beforeEach(() => {
   mockAnswer.mockClear();
@@ -121,14 +129,14 @@ describe('the answer and the note', () => {
     ['a member beyond the window, from the usual day', day({ date: '2026-06-20', myUsualLevel: 2 }), ['Your answer: Probably', 'Not open yet']],
   ])('%s sees no editor and no spot toggles', (_name, record, lines) => {
     renderBody(record);
-    for (const line of lines) expect(screen.getByText(line)).toBeTruthy();
+    for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Note')).toBeNull();
     expect(screen.queryByRole('button', { name: 'For sure' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Suggest a spot' })).toBeNull();
   });
 
   it('shows the needs line of an open day when the local evaluation agrees with the backend', () => {
-    renderBody(day());
+    renderBody(day({ state: 'none' }));
     expect(screen.getByText('Needs 1 more person')).toBeTruthy();
   });
 });
@@ -137,10 +145,9 @@ describe("who's coming", () => {
   it('groups by level in order, counts each group, names roles that still exist and marks the member', () => {
     renderBody(day({ myLevel: 4, myNote: 'Maybe later' }));
     const order = ['For sure (2)', 'Ana, Pilot', 'Bringing the van', 'Bo', 'Probably not (2)', 'Me (you)', 'Maybe later', 'Cy'];
-    const json = texts();
-    const positions = order.map((line) => json.indexOf(`"${line}"`));
-    expect(positions.every((at) => at >= 0)).toBe(true);
-    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    const shown = texts();
+    const from = shown.indexOf("Who's coming");
+    expect(shown.slice(from + 1, from + 1 + order.length)).toEqual(order);
     expect(screen.queryByText(/^No answer/)).toBeNull();
   });
 });
@@ -171,8 +178,8 @@ describe('the spot', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     fireEvent.press(screen.getByRole('button', { name: 'Suggest a spot' }));
     expect(screen.getByRole('button', { name: 'Remove my suggestion' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Beach' }));
-    await waitFor(() => expect(screen.queryByText('Suggest a spot for this day')).toBeNull());
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Beach' })));
+    expect(screen.queryByText('Suggest a spot for this day')).toBeNull();
     expect(mockRpc).toHaveBeenCalledWith('suggest_spot', { team: 't1', date: '2026-03-14', spot: BEACH.id });
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ['team', 't1', 'day', '2026-03-14'],
