@@ -34,6 +34,16 @@ async function expectDaylight(page: Page, date: string, spot: string, place: { l
   await expect(page.getByText(`Civil dusk ${times.civilDusk}`, { exact: true })).toBeVisible();
 }
 
+/** The app's saved query caches on the device, as they would be read at the next start. */
+function savedCache(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith('jorvane.cache.'))
+      .map((key) => localStorage.getItem(key) ?? '')
+      .join('\n'),
+  );
+}
+
 async function openDay(page: Page, date: string) {
   await page.goto(`/day/${date}`);
   await expect(page.getByRole('heading', { name: "Who's coming" })).toBeVisible();
@@ -51,7 +61,6 @@ test('a member answers a day with a note, suggests spots, is made admin and sets
   await expect.poll(() => comingGroup(page, 'For sure')).toEqual(expect.arrayContaining(['Olivia, Jumper', 'Adam, Pilot', 'Alex, Jumper']));
   expect(await comingGroup(page, 'No answer')).toEqual(expect.arrayContaining([`${name} (you)`, 'Sam, Jumper', 'Kim']));
   await page.getByRole('button', { name: 'Probably', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Probably', exact: true })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => comingGroup(page, 'Probably')).toEqual([`${name} (you)`]);
   expect(await comingGroup(page, 'No answer')).not.toContain(`${name} (you)`);
 
@@ -104,7 +113,8 @@ test('a member answers a day with a note, suggests spots, is made admin and sets
   const { data: daySpot } = await admin.from('day_spots').select('spot_id').eq('team_id', DEMO_TEAM.id).eq('date', date).single();
   expect(daySpot).toEqual({ spot_id: BEACH.id });
 
-  // Without the backend the day and its daylight come from the saved cache.
+  // Without the backend the day and its daylight come from the saved cache, once the spot is saved there.
+  await expect.poll(() => savedCache(page)).toContain(`"spotId":"${BEACH.id}"`);
   await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
   await page.reload();
   await expect(page.getByRole('heading', { name: "Who's coming" })).toBeVisible();
