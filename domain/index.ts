@@ -30,7 +30,7 @@ export type {
 export { teamClock, zoneOffsetMs, parseHhmm, isDueAt, nudgeTargetDates } from './clock';
 export type { TeamClock } from './clock';
 
-export { daylightFor, sunMinutes, minutesOf, lastUsefulLoad, hhmm } from './daylight';
+export { daylightFor, sunMinutes, minutesOf, lastUsefulLoad } from './daylight';
 export type { Daylight, SunMinutes } from './daylight';
 
 export {

@@ -1,4 +1,6 @@
-import { daylightFor, hhmm, sunMinutes, type PlainDate } from '../../domain';
+import { daylightFor, sunMinutes, type PlainDate } from '../../domain';
+// Not part of the domain's entry point: the same "HH:MM" writing as its daylight times.
+import { hhmm } from '../../domain/daylight';
 
 /** Where a spot lies: enough to work out its daylight without a connection. */
 export type SpotPlace = { id: string; name: string; lat: number; lon: number; timezone: string };
