@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { daylightFor } from '../domain/daylight';
-import { PHONE, addDays, berlinToday, expectTargets, joinDemoTeam } from './calendar-steps';
+import { PHONE, addDays, berlinToday, cell, expectTargets, joinDemoTeam, showMonth } from './calendar-steps';
 import { cardLines, comingGroup, expectNoSeriousViolations, nextWeekday, shortDay } from './day-steps';
 import { DEMO_ADMIN, DEMO_TEAM, backendUrl, signedInClient } from './helpers';
 
@@ -54,6 +54,13 @@ test('a member answers a day with a note, suggests spots, is made admin and sets
   const date = quietSaturday();
   const address = await joinDemoTeam(page, admin, 'day-member');
   const name = address.split('@')[0];
+  // From the calendar's day panel to the day screen and back.
+  await showMonth(page, date);
+  await cell(page, date).click();
+  await page.getByRole('button', { name: 'Open the day' }).click();
+  await expect(page).toHaveURL(new RegExp(`/day/${date}$`));
+  await page.getByRole('button', { name: 'Back to the calendar' }).click();
+  await expect(page.getByRole('button', { name: 'Next month' })).toBeVisible();
   await openDay(page, date);
   await expect(page.getByRole('heading', { name: new RegExp(`^Saturday ${Number(date.slice(8, 10))} `) })).toBeVisible();
 
