@@ -7,7 +7,6 @@ import type { MailMessage } from './mailer';
  * must not be able to start a header of its own (a Bcc, say), whatever the transport does.
  */
 export function oneLine(text: string): string {
-  // eslint-disable-next-line no-control-regex
   return text.replace(/[\u0000-\u001f\u007f\u0085\u2028\u2029]+/g, ' ').trim();
 }
 
