@@ -39,6 +39,7 @@ const MAX_ALERT_ROUNDS = 10;
 const MAX_ATTEMPTS = 3;
 const DEFAULT_DUE_WINDOW_MINUTES = 60;
 const MISSED_REASON = 'the due window had passed';
+const UNTIMED_REASON = "the team's time zone is unknown to the clock rules";
 
 interface Claimed {
   id: string;
@@ -269,14 +270,18 @@ interface TeamDay {
   team: string;
   period: string;
   targets?: string[];
+  /** Why a team day was given up. */
+  reason?: string;
 }
+
+type Missed = TeamDay & { kind: 'reminder' | 'nudge'; reason: string };
 
 /** The reminders and nudges whose time has come, and the team days given up. */
 async function dueTeamDays(
   db: Db,
   at: string | undefined,
   windowMinutes: number,
-): Promise<{ reminders: TeamDay[]; nudges: TeamDay[]; missed: { team: string; kind: string; period: string }[] }> {
+): Promise<{ reminders: TeamDay[]; nudges: TeamDay[]; missed: Missed[] }> {
   const { now, rows } = await inClock(db, at, async (tx) => {
     const clock = await tx.query<{ now: Date }>('select private.now() as now');
     const found = await tx.query<Candidate>(CANDIDATES);
@@ -284,14 +289,22 @@ async function dueTeamDays(
   });
   const reminders: TeamDay[] = [];
   const nudges: TeamDay[] = [];
-  const missed: { team: string; kind: string; period: string }[] = [];
+  const missed: Missed[] = [];
   for (const c of rows) {
-    const clock = teamClock(now, c.timezone);
+    let clock: ReturnType<typeof teamClock>;
+    try {
+      clock = teamClock(now, c.timezone);
+    } catch {
+      // A zone the database knows and this runtime's zone data does not: the team's messages
+      // cannot be timed, and one such team must not hold up everybody else's.
+      missed.push({ team: c.team_id, kind: c.kind, period: c.today, reason: UNTIMED_REASON });
+      continue;
+    }
     // The database and the library read the zone alike; a team whose day they disagree on waits.
     if (clock.date !== c.today || clock.minutes < parseHhmm(c.at)) continue;
     if (c.kind === 'nudge' && clock.weekday !== Number(c.nudge_weekday)) continue;
     if (!isDueAt(now, c.timezone, c.at, windowMinutes)) {
-      missed.push({ team: c.team_id, kind: c.kind, period: c.today });
+      missed.push({ team: c.team_id, kind: c.kind, period: c.today, reason: MISSED_REASON });
     } else if (c.kind === 'reminder') {
       reminders.push({ team: c.team_id, period: c.today });
     } else {
@@ -306,9 +319,10 @@ async function recordOutcome(db: Db, at: string | undefined, kind: 'reminder' | 
   await inClock(db, at, (tx) =>
     tx.query(
       `insert into private.job_periods (team_id, kind, period, outcome, reason, recorded_at)
-       select d.team_id, $3, d.period, $4, $5, private.now() from unnest($1::uuid[], $2::date[]) as d (team_id, period)
+       select d.team_id, $4, d.period, $5, d.reason, private.now()
+       from unnest($1::uuid[], $2::date[], $3::text[]) as d (team_id, period, reason)
        on conflict do nothing`,
-      [days.map((d) => d.team), days.map((d) => d.period), kind, outcome, outcome === 'missed' ? MISSED_REASON : null],
+      [days.map((d) => d.team), days.map((d) => d.period), days.map((d) => d.reason ?? null), kind, outcome],
     ),
   );
 }

@@ -79,12 +79,13 @@ export function startJobs(db: Db, options: JobOptions = {}): Jobs {
   const runOnce = () => {
     running ??= rollDays(db, procedure)
       .then(async (n) => {
-        if (options.messages) await sendScheduledMessages(db, options.messages);
         await purgeExpired(db);
         if (lastSweep === undefined || Date.now() - lastSweep >= sweepEveryMs) {
           await removeOrphanedLogos(db);
           lastSweep = Date.now();
         }
+        // Last, after the day states are current, so a failure here holds up nothing else.
+        if (options.messages) await sendScheduledMessages(db, options.messages);
         return n;
       })
       .finally(() => {
