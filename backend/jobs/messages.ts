@@ -123,7 +123,7 @@ const CLAIM_REMINDERS = `
            jsonb_build_object('date', (d.period + 1)::text, 'counts', ds.counts), private.now()
     from due d
     join public.day_state ds on ds.team_id = d.team_id and ds.date = d.period + 1 and ds.state = 'go'
-    join ${RECIPIENTS} on m.team_id = d.team_id and m.state = 'active'
+    join (${RECIPIENTS}) on m.team_id = d.team_id and m.state = 'active'
     where coalesce(p.on_evening_before, true)
     ${ON_CONFLICT}
     ${CLAIMED_ROWS}
@@ -145,7 +145,7 @@ const CLAIM_NUDGES = `
     select d.team_id, d.period, m.id as membership_id,
            count(*) filter (where a.level is null and ud.level is null) as missing
     from due d
-    join ${RECIPIENTS} on m.team_id = d.team_id and m.state = 'active' and m.permission <> 'viewer'
+    join (${RECIPIENTS}) on m.team_id = d.team_id and m.state = 'active' and m.permission <> 'viewer'
     cross join lateral unnest(d.targets) as g (date)
     left join public.availability a on a.membership_id = m.id and a.date = g.date and a.level between 1 and 5
     left join public.usual_days ud on ud.membership_id = m.id and ud.weekday = extract(dow from g.date)
@@ -192,7 +192,7 @@ const CLAIM_ALERTS = `
     from settled x
     join public.teams t on t.id = x.team_id
     join public.day_state ds on ds.team_id = x.team_id and ds.date = x.date
-    join ${RECIPIENTS} on m.team_id = x.team_id and m.state = 'active'
+    join (${RECIPIENTS}) on m.team_id = x.team_id and m.state = 'active'
     where x.changed and x.date >= private.team_today(t.timezone) and coalesce(p.on_go, true)
     on conflict on constraint send_log_key do nothing
     ${CLAIMED_ROWS}
@@ -209,7 +209,7 @@ const CLAIM_ORPHAN_NOTICES = `
     select t.id, m.id, 'orphan', to_char(t.orphaned_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.US"Z"'),
            jsonb_build_object('viewer', m.permission = 'viewer'), private.now()
     from public.teams t
-    join ${RECIPIENTS} on m.team_id = t.id and m.state = 'active'
+    join (${RECIPIENTS}) on m.team_id = t.id and m.state = 'active'
     where t.orphaned_at is not null and t.delete_after > private.now()
       and not exists (select 1 from public.memberships o
                       where o.team_id = t.id and o.state = 'active' and o.permission = 'organiser')
