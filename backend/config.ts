@@ -29,6 +29,10 @@ export interface Config {
   rateLimitVerify: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For entries name the client. */
   trustedProxies: string[];
+  /** Whether this instance runs the scheduled jobs; extra instances may leave them to one. */
+  runJobs: boolean;
+  /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
+  goAlertWindowSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -45,6 +49,8 @@ const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
 // A household or an office behind one address still signs in a few people many times an hour.
 const DEFAULT_RATE_LIMIT_EMAIL_SENT = 30;
 const DEFAULT_RATE_LIMIT_VERIFY = 360;
+// An alert within about two minutes of the change, yet one for an answer changed back and forth.
+const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -160,5 +166,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitEmailSent: atLeastOne('RATE_LIMIT_EMAIL_SENT', env.RATE_LIMIT_EMAIL_SENT, DEFAULT_RATE_LIMIT_EMAIL_SENT),
     rateLimitVerify: atLeastOne('RATE_LIMIT_VERIFY', env.RATE_LIMIT_VERIFY, DEFAULT_RATE_LIMIT_VERIFY),
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
+    runJobs: flag(env.RUN_JOBS) ?? true,
+    goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
   };
 }

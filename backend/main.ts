@@ -3,18 +3,31 @@ import path from 'node:path';
 import { ConfigError, loadConfig } from './config';
 import { openDb } from './db';
 import { startJobs } from './jobs/scheduler';
+import { createMailer } from './mail/mailer';
+import { emailDelivery } from './notify/delivery';
 import { createRestHandler } from './rest';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
-  const running = await startServer({ config, db, rest: createRestHandler(db) });
+  const mailer = createMailer(config, db);
+  const running = await startServer({ config, db, rest: createRestHandler(db), mailer });
   if (!process.env.SITE_URL?.trim()) config.siteUrl = running.url;
-  const jobs = startJobs(db);
+  const jobs = config.runJobs
+    ? startJobs(db, {
+        messages: {
+          delivery: emailDelivery(mailer),
+          siteUrl: () => config.siteUrl,
+          secret: config.jwtSecret,
+          goAlertWindowSeconds: config.goAlertWindowSeconds,
+        },
+      })
+    : undefined;
 
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
+  if (!jobs) console.log('Scheduled jobs: off (RUN_JOBS)');
   if (config.devMailbox) console.log(`Development mailbox: ${running.url}/dev/mailbox`);
   console.log('Public (anon) key: npx tsx backend/cli.ts anon-key');
 
@@ -22,7 +35,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    jobs.stop();
+    jobs?.stop();
     await running.close();
     await db.close();
     process.exit(0);

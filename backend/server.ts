@@ -13,6 +13,7 @@ import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
 import type { Gateway } from './rest';
 import { errorBody } from './rest/errors';
+import { createUnsubscribeHandler } from './notify/routes';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
 
@@ -24,7 +25,7 @@ export interface ServiceDeps {
   mailer?: Mailer;
 }
 
-type Surface = 'rest' | 'auth' | 'storage' | 'mailbox' | 'other';
+type Surface = 'rest' | 'auth' | 'storage' | 'mailbox' | 'unsubscribe' | 'other';
 
 const EXPOSED_HEADERS = [
   'Content-Encoding',
@@ -53,6 +54,7 @@ function surfaceOf(path: string): { surface: Surface; rest: string } {
     ['/auth/v1', 'auth'],
     ['/storage/v1', 'storage'],
     ['/dev/mailbox', 'mailbox'],
+    ['/unsubscribe', 'unsubscribe'],
   ] as const) {
     if (path === prefix || path.startsWith(`${prefix}/`)) return { surface, rest: path.slice(prefix.length) || '/' };
   }
@@ -104,6 +106,7 @@ const UNAVAILABLE_CODE: Record<Surface, string> = {
   auth: 'database_unavailable',
   storage: 'DatabaseError',
   mailbox: 'database_unavailable',
+  unsubscribe: 'database_unavailable',
   other: 'database_unavailable',
 };
 
@@ -171,6 +174,7 @@ export function createRequestHandler(deps: ServiceDeps) {
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
   const trusted = proxyList(config.trustedProxies);
+  const unsubscribe = createUnsubscribeHandler({ db, secret: config.jwtSecret });
 
   async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
     switch (surface) {
@@ -189,6 +193,8 @@ export function createRequestHandler(deps: ServiceDeps) {
         return storage(req);
       case 'mailbox':
         return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
+      case 'unsubscribe':
+        return unsubscribe(req);
       default:
         return serviceError(404, 'not_found', 'Not found');
     }
