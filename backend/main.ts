@@ -2,16 +2,20 @@ import path from 'node:path';
 
 import { ConfigError, loadConfig } from './config';
 import { openDb } from './db';
+import { startInviteSender } from './invites/sender';
 import { startJobs } from './jobs/scheduler';
+import { createMailer } from './mail/mailer';
 import { createRestHandler } from './rest';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
-  const running = await startServer({ config, db, rest: createRestHandler(db) });
+  const mailer = createMailer(config, db);
+  const running = await startServer({ config, db, rest: createRestHandler(db), mailer });
   if (!process.env.SITE_URL?.trim()) config.siteUrl = running.url;
   const jobs = startJobs(db);
+  const invitations = startInviteSender(db, mailer, config);
 
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
@@ -23,6 +27,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     jobs.stop();
+    invitations.stop();
     await running.close();
     await db.close();
     process.exit(0);

@@ -8,6 +8,7 @@ import { createAuthHandler } from './auth/routes';
 import { clientAddress, proxyList } from './clientAddress';
 import type { Config } from './config';
 import { isDatabaseUnavailable } from './dbFailure';
+import { createFunctionsHandler } from './feed/routes';
 import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -24,7 +25,7 @@ export interface ServiceDeps {
   mailer?: Mailer;
 }
 
-type Surface = 'rest' | 'auth' | 'storage' | 'mailbox' | 'other';
+type Surface = 'rest' | 'auth' | 'storage' | 'functions' | 'mailbox' | 'other';
 
 const EXPOSED_HEADERS = [
   'Content-Encoding',
@@ -52,6 +53,7 @@ function surfaceOf(path: string): { surface: Surface; rest: string } {
     ['/rest/v1', 'rest'],
     ['/auth/v1', 'auth'],
     ['/storage/v1', 'storage'],
+    ['/functions/v1', 'functions'],
     ['/dev/mailbox', 'mailbox'],
   ] as const) {
     if (path === prefix || path.startsWith(`${prefix}/`)) return { surface, rest: path.slice(prefix.length) || '/' };
@@ -103,6 +105,7 @@ const UNAVAILABLE_CODE: Record<Surface, string> = {
   rest: 'PGRST000',
   auth: 'database_unavailable',
   storage: 'DatabaseError',
+  functions: 'database_unavailable',
   mailbox: 'database_unavailable',
   other: 'database_unavailable',
 };
@@ -169,6 +172,7 @@ export function createRequestHandler(deps: ServiceDeps) {
   const mailer = deps.mailer ?? createMailer(config, db);
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
+  const functions = createFunctionsHandler({ db, settings: config });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
   const trusted = proxyList(config.trustedProxies);
 
@@ -187,6 +191,8 @@ export function createRequestHandler(deps: ServiceDeps) {
         return auth(req);
       case 'storage':
         return storage(req);
+      case 'functions':
+        return functions(req);
       case 'mailbox':
         return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
       default:
