@@ -20,7 +20,7 @@ module.exports = defineConfig([
   {
     // The service must never reach the test-only database helpers (fake clock, acting as any user).
     files: ['backend/**/*.ts'],
-    ignores: ['backend/**/*.test.ts', 'backend/**/test*.ts', 'backend/bench.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/**/test*.ts', 'backend/bench.ts', 'backend/**/bench.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

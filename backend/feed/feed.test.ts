@@ -157,6 +157,16 @@ for (const { engine, skip } of engines()) {
       const uids = parseFeed(await changed.text()).items.map((i) => i.uid);
       assert.ok(!uids.includes(goDayUid(team, addDays(today, 1))), 'the day that stopped being GO is gone');
       await answer(admin, team, addDays(today, 1), 1);
+
+      // A change the items only show through another table counts as well: the spot's name.
+      const before = await fetch(feedUrl(token));
+      const tag = before.headers.get('etag') ?? '';
+      await before.text();
+      await must(admin.from('spots').update({ name: 'Renamed field' }).eq('team_id', team).eq('name', HOME.name).select('id'), 'rename spot');
+      const renamed = await fetch(feedUrl(token), { headers: { 'if-none-match': tag } });
+      assert.equal(renamed.status, 200);
+      assert.ok(parseFeed(await renamed.text()).items.some((i) => i.location === 'Renamed field'));
+      await must(admin.from('spots').update({ name: HOME.name }).eq('team_id', team).eq('name', 'Renamed field').select('id'), 'rename spot back');
     });
 
     it('answers an unknown, malformed or replaced token with the same 404', async () => {
