@@ -48,6 +48,13 @@ begin
   if not private.is_mail_address(v_address) then
     raise exception 'invalid_email' using errcode = '22023';
   end if;
+  -- Asking again before the first message went out sends it once.
+  select q.invite_id into v_invite from private.invite_mails q join public.invites i on i.id = q.invite_id
+    where i.team_id = v_m.team_id and lower(q.address) = lower(v_address) and q.failed_at is null
+      and i.revoked_at is null;
+  if v_invite is not null then
+    return v_invite::text;
+  end if;
   if (select count(*) from public.invites i
       where i.team_id = v_m.team_id and i.kind = 'email' and i.created_at > private.now() - interval '1 hour')
      >= private.setting_int('invite_mails_per_hour', 20) then

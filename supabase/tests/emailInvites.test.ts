@@ -14,6 +14,7 @@ forEachEngine('invitations by e-mail', (ctx) => {
       [invite],
     );
     assert.deepEqual(queued.rows, [{ address: 'Friend.Name+crew@Example.org', kind: 'email', token: 0 }], 'no token waits in the queue');
+    assert.equal(assertOk(await call(db, fx.organiser, 'create_email_invite', { team: fx.team, email: 'friend.name+crew@example.org' })), invite, 'still queued: the same invite');
 
     const refused = [
       '',
