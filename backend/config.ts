@@ -33,6 +33,10 @@ export interface Config {
   feedRateLimit: number;
   /** The public web host of invite links ("join.example.org"); unset, e-mailed links use the app's scheme. */
   inviteHost?: string;
+  /** Whether this instance runs the scheduled jobs; extra instances may leave them to one. */
+  runJobs: boolean;
+  /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
+  goAlertWindowSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -51,6 +55,8 @@ const DEFAULT_RATE_LIMIT_EMAIL_SENT = 30;
 const DEFAULT_RATE_LIMIT_VERIFY = 360;
 // Calendar programs fetch about hourly; a minute's burst of this many from one address is no subscriber.
 const DEFAULT_FEED_RATE_LIMIT = 60;
+// An alert within about two minutes of the change, yet one for an answer changed back and forth.
+const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -177,5 +183,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
     feedRateLimit: atLeastOne('FEED_RATE_LIMIT', env.FEED_RATE_LIMIT, DEFAULT_FEED_RATE_LIMIT),
     inviteHost: inviteHost(env.INVITE_HOST ?? env.EXPO_PUBLIC_INVITE_HOST),
+    runJobs: flag(env.RUN_JOBS) ?? true,
+    goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
   };
 }

@@ -14,6 +14,7 @@ import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
 import type { Gateway } from './rest';
 import { errorBody } from './rest/errors';
+import { createUnsubscribeHandler } from './notify/routes';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
 
@@ -25,7 +26,7 @@ export interface ServiceDeps {
   mailer?: Mailer;
 }
 
-type Surface = 'rest' | 'auth' | 'storage' | 'functions' | 'mailbox' | 'other';
+type Surface = 'rest' | 'auth' | 'storage' | 'functions' | 'mailbox' | 'unsubscribe' | 'other';
 
 const EXPOSED_HEADERS = [
   'Content-Encoding',
@@ -55,6 +56,7 @@ function surfaceOf(path: string): { surface: Surface; rest: string } {
     ['/storage/v1', 'storage'],
     ['/functions/v1', 'functions'],
     ['/dev/mailbox', 'mailbox'],
+    ['/unsubscribe', 'unsubscribe'],
   ] as const) {
     if (path === prefix || path.startsWith(`${prefix}/`)) return { surface, rest: path.slice(prefix.length) || '/' };
   }
@@ -107,6 +109,7 @@ const UNAVAILABLE_CODE: Record<Surface, string> = {
   storage: 'DatabaseError',
   functions: 'database_unavailable',
   mailbox: 'database_unavailable',
+  unsubscribe: 'database_unavailable',
   other: 'database_unavailable',
 };
 
@@ -175,6 +178,7 @@ export function createRequestHandler(deps: ServiceDeps) {
   const functions = createFunctionsHandler({ db, settings: config });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
   const trusted = proxyList(config.trustedProxies);
+  const unsubscribe = createUnsubscribeHandler({ db, secret: config.jwtSecret });
 
   async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
     switch (surface) {
@@ -195,6 +199,8 @@ export function createRequestHandler(deps: ServiceDeps) {
         return functions(req);
       case 'mailbox':
         return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
+      case 'unsubscribe':
+        return unsubscribe(req);
       default:
         return serviceError(404, 'not_found', 'Not found');
     }
