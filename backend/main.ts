@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { ConfigError, loadConfig } from './config';
 import { openDb } from './db';
+import { startInviteSender } from './invites/sender';
 import { startJobs } from './jobs/scheduler';
 import { createMailer } from './mail/mailer';
 import { emailDelivery } from './notify/delivery';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
         },
       })
     : undefined;
+  const invitations = config.runJobs ? startInviteSender(db, mailer, config) : undefined;
 
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
@@ -36,6 +38,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     jobs?.stop();
+    invitations?.stop();
     await running.close();
     await db.close();
     process.exit(0);

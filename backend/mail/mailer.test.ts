@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { lastSignInMail, startTestService, type TestService } from '../testService';
-import { fakeSmtp } from './testSmtp';
+import { fakeSmtp, type FakeSmtp } from './testSmtp';
 
 describe('mail through SMTP', () => {
-  let smtp: Awaited<ReturnType<typeof fakeSmtp>>;
+  let smtp: FakeSmtp;
   let svc: TestService;
   before(async () => {
     smtp = await fakeSmtp();
