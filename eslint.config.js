@@ -20,11 +20,11 @@ module.exports = defineConfig([
   {
     // The service must never reach the test-only database helpers (fake clock, acting as any user).
     files: ['backend/**/*.ts'],
-    ignores: ['backend/**/*.test.ts', 'backend/**/test*.ts', 'backend/bench.ts'],
+    ignores: ['backend/**/*.test.ts', 'backend/**/test*.ts', 'backend/bench.ts', 'backend/**/bench.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/testClock', '**/testActors', '**/testCluster', '**/testFixture', '**/testService'], message: 'Test-only module.' }] },
+        { patterns: [{ group: ['**/testClock', '**/testActors', '**/testCluster', '**/testFixture', '**/testService', '**/testSmtp'], message: 'Test-only module.' }] },
       ],
     },
   },

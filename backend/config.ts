@@ -29,6 +29,14 @@ export interface Config {
   rateLimitVerify: number;
   /** Proxies (addresses or CIDR ranges) whose X-Forwarded-For entries name the client. */
   trustedProxies: string[];
+  /** Requests one calendar feed address may make in a minute. */
+  feedRateLimit: number;
+  /** The public web host of invite links ("join.example.org"); unset, e-mailed links use the app's scheme. */
+  inviteHost?: string;
+  /** Whether this instance runs the scheduled jobs; extra instances may leave them to one. */
+  runJobs: boolean;
+  /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
+  goAlertWindowSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -45,6 +53,10 @@ const DEFAULT_ACCESS_TOKEN_SECONDS = 3600;
 // A household or an office behind one address still signs in a few people many times an hour.
 const DEFAULT_RATE_LIMIT_EMAIL_SENT = 30;
 const DEFAULT_RATE_LIMIT_VERIFY = 360;
+// Calendar programs fetch about hourly; a minute's burst of this many from one address is no subscriber.
+const DEFAULT_FEED_RATE_LIMIT = 60;
+// An alert within about two minutes of the change, yet one for an answer changed back and forth.
+const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -109,6 +121,15 @@ function parseProxies(value: string | undefined): string[] {
   return entries;
 }
 
+/** Only a host name (and port): a scheme or path around it is dropped, anything else refused. */
+function inviteHost(value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return undefined;
+  const host = raw.replace(/^https?:\/\//i, '').replace(/\/.*$/, '');
+  if (!/^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host)) throw new ConfigError(`INVITE_HOST must be a host name, got "${raw}".`);
+  return host.toLowerCase();
+}
+
 function commaList(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -160,5 +181,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     rateLimitEmailSent: atLeastOne('RATE_LIMIT_EMAIL_SENT', env.RATE_LIMIT_EMAIL_SENT, DEFAULT_RATE_LIMIT_EMAIL_SENT),
     rateLimitVerify: atLeastOne('RATE_LIMIT_VERIFY', env.RATE_LIMIT_VERIFY, DEFAULT_RATE_LIMIT_VERIFY),
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
+    feedRateLimit: atLeastOne('FEED_RATE_LIMIT', env.FEED_RATE_LIMIT, DEFAULT_FEED_RATE_LIMIT),
+    inviteHost: inviteHost(env.INVITE_HOST ?? env.EXPO_PUBLIC_INVITE_HOST),
+    runJobs: flag(env.RUN_JOBS) ?? true,
+    goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
   };
 }

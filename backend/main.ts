@@ -2,19 +2,34 @@ import path from 'node:path';
 
 import { ConfigError, loadConfig } from './config';
 import { openDb } from './db';
+import { startInviteSender } from './invites/sender';
 import { startJobs } from './jobs/scheduler';
+import { createMailer } from './mail/mailer';
+import { emailDelivery } from './notify/delivery';
 import { createRestHandler } from './rest';
 import { startServer } from './server';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
-  const running = await startServer({ config, db, rest: createRestHandler(db) });
+  const mailer = createMailer(config, db);
+  const running = await startServer({ config, db, rest: createRestHandler(db), mailer });
   if (!process.env.SITE_URL?.trim()) config.siteUrl = running.url;
-  const jobs = startJobs(db);
+  const jobs = config.runJobs
+    ? startJobs(db, {
+        messages: {
+          delivery: emailDelivery(mailer),
+          siteUrl: () => config.siteUrl,
+          secret: config.jwtSecret,
+          goAlertWindowSeconds: config.goAlertWindowSeconds,
+        },
+      })
+    : undefined;
+  const invitations = config.runJobs ? startInviteSender(db, mailer, config) : undefined;
 
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
+  if (!jobs) console.log('Scheduled jobs: off (RUN_JOBS)');
   if (config.devMailbox) console.log(`Development mailbox: ${running.url}/dev/mailbox`);
   console.log('Public (anon) key: npx tsx backend/cli.ts anon-key');
 
@@ -22,7 +37,8 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    jobs.stop();
+    jobs?.stop();
+    invitations?.stop();
     await running.close();
     await db.close();
     process.exit(0);

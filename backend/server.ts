@@ -8,11 +8,13 @@ import { createAuthHandler } from './auth/routes';
 import { clientAddress, proxyList } from './clientAddress';
 import type { Config } from './config';
 import { isDatabaseUnavailable } from './dbFailure';
+import { createFunctionsHandler } from './feed/routes';
 import { API_VERSION, API_VERSION_HEADER, serviceError, type HttpRequest, type HttpResponse } from './http';
 import { createMailboxHandler } from './mail/mailbox';
 import { createMailer, type Mailer } from './mail/mailer';
 import type { Gateway } from './rest';
 import { errorBody } from './rest/errors';
+import { createUnsubscribeHandler } from './notify/routes';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
 
@@ -24,7 +26,7 @@ export interface ServiceDeps {
   mailer?: Mailer;
 }
 
-type Surface = 'rest' | 'auth' | 'storage' | 'mailbox' | 'other';
+type Surface = 'rest' | 'auth' | 'storage' | 'functions' | 'mailbox' | 'unsubscribe' | 'other';
 
 const EXPOSED_HEADERS = [
   'Content-Encoding',
@@ -52,7 +54,9 @@ function surfaceOf(path: string): { surface: Surface; rest: string } {
     ['/rest/v1', 'rest'],
     ['/auth/v1', 'auth'],
     ['/storage/v1', 'storage'],
+    ['/functions/v1', 'functions'],
     ['/dev/mailbox', 'mailbox'],
+    ['/unsubscribe', 'unsubscribe'],
   ] as const) {
     if (path === prefix || path.startsWith(`${prefix}/`)) return { surface, rest: path.slice(prefix.length) || '/' };
   }
@@ -103,7 +107,9 @@ const UNAVAILABLE_CODE: Record<Surface, string> = {
   rest: 'PGRST000',
   auth: 'database_unavailable',
   storage: 'DatabaseError',
+  functions: 'database_unavailable',
   mailbox: 'database_unavailable',
+  unsubscribe: 'database_unavailable',
   other: 'database_unavailable',
 };
 
@@ -169,8 +175,10 @@ export function createRequestHandler(deps: ServiceDeps) {
   const mailer = deps.mailer ?? createMailer(config, db);
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
+  const functions = createFunctionsHandler({ db, settings: config });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
   const trusted = proxyList(config.trustedProxies);
+  const unsubscribe = createUnsubscribeHandler({ db, secret: config.jwtSecret });
 
   async function route(surface: Surface, req: HttpRequest): Promise<HttpResponse> {
     switch (surface) {
@@ -187,8 +195,12 @@ export function createRequestHandler(deps: ServiceDeps) {
         return auth(req);
       case 'storage':
         return storage(req);
+      case 'functions':
+        return functions(req);
       case 'mailbox':
         return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
+      case 'unsubscribe':
+        return unsubscribe(req);
       default:
         return serviceError(404, 'not_found', 'Not found');
     }

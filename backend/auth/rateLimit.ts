@@ -3,25 +3,28 @@ import type { Queryable } from '../db';
 /**
  * Takes one hit from a named bucket, in one statement so that concurrent requests (on any
  * instance) cannot both slip through: refused when the last hit is younger than
- * `minIntervalSeconds` or the current hour's window is full.
+ * `minIntervalSeconds` or the current window (an hour unless told) is full. Without an interval
+ * the last hit's time is not compared at all: a concurrent request's hit may carry a later
+ * time than this statement's own clock.
  */
 export async function takeRateToken(
   db: Queryable,
   key: string,
   minIntervalSeconds: number,
-  maxPerHour: number,
+  maxPerWindow: number,
+  windowSeconds = 3600,
 ): Promise<boolean> {
   const { rows } = await db.query(
     `insert into service.rate_limits as r (key, window_start, hits, last_at)
      values ($1, now(), 1, now())
      on conflict (key) do update set
-       window_start = case when r.window_start <= now() - interval '1 hour' then now() else r.window_start end,
-       hits = case when r.window_start <= now() - interval '1 hour' then 1 else r.hits + 1 end,
+       window_start = case when r.window_start <= now() - make_interval(secs => $4) then now() else r.window_start end,
+       hits = case when r.window_start <= now() - make_interval(secs => $4) then 1 else r.hits + 1 end,
        last_at = now()
-     where r.last_at <= now() - make_interval(secs => $2)
-       and (r.window_start <= now() - interval '1 hour' or r.hits < $3)
+     where ($2 <= 0 or r.last_at <= now() - make_interval(secs => $2))
+       and (r.window_start <= now() - make_interval(secs => $4) or r.hits < $3)
      returning hits`,
-    [key, minIntervalSeconds, maxPerHour],
+    [key, minIntervalSeconds, maxPerWindow, windowSeconds],
   );
   return rows.length > 0;
 }

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Db } from '../db';
+import type { Notice } from '../notify/delivery';
 import { engines, openTestDb, type TestDb } from '../testService';
 import { purgeExpired, rollDays, startJobs } from './scheduler';
 
@@ -59,6 +60,25 @@ for (const { engine, skip } of engines()) {
         assert.equal(await rollDays(db), 0);
       } finally {
         jobs.stop();
+      }
+    });
+
+    test('the pass sends the scheduled messages too', async () => {
+      const team = teams[0];
+      const { rows } = await db.query<{ id: string }>("insert into auth.users (email) values ('told@example.com') returning id::text as id");
+      await db.query("insert into public.memberships (team_id, user_id, name) values ($1, $2, 'Told')", [team, rows[0].id]);
+      await db.query("update public.teams set orphaned_at = now(), delete_after = now() + interval '30 days' where id = $1", [team]);
+      const told: Notice[] = [];
+      const jobs = startJobs(db, {
+        intervalMs: 3_600_000,
+        messages: { delivery: { deliver: async (n) => void told.push(n) }, siteUrl: () => 'http://x.test', secret: 's'.repeat(32), goAlertWindowSeconds: 60 },
+      });
+      try {
+        await jobs.runOnce();
+        assert.deepEqual(told.map((n) => [n.to, n.title]), [['told@example.com', 'Team 0 has no organiser']]);
+      } finally {
+        jobs.stop();
+        await db.query('update public.teams set orphaned_at = null, delete_after = null where id = $1', [team]);
       }
     });
 

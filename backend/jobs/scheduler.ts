@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { removeOrphanedLogos } from './logos';
+import { sendScheduledMessages, type MessageDeps } from './messages';
 
 export interface Jobs {
   stop(): void;
@@ -14,6 +15,8 @@ export interface JobOptions {
   /** How often left-behind logos of deleted teams are swept (also once at start). */
   logoSweepIntervalMs?: number;
   onError?: (message: string) => void;
+  /** Sends the scheduled messages on every pass; without it only the upkeep runs. */
+  messages?: MessageDeps;
 }
 
 export const DAY_ROLLOVER_PROCEDURE = 'private.roll_day_states';
@@ -53,11 +56,20 @@ export async function purgeExpired(db: Db): Promise<void> {
   await db.query("delete from service.pkce_codes where expires_at < now() - interval '1 day'");
   await db.query("delete from service.sessions where ended_at < now() - interval '1 day'");
   await db.query("delete from service.rate_limits where last_at < now() - interval '1 day'");
+  // A message's key only matters while its day or week can come round again; its unsubscribe
+  // link stops working with it.
+  await db.query("delete from private.send_log where claimed_at < now() - interval '60 days'");
+  await db.query("delete from private.job_periods where recorded_at < now() - interval '60 days'");
+  // Changes of days that turned past are never alerted.
+  await db.query(
+    `delete from private.go_watch w using public.teams t
+      where t.id = w.team_id and w.date < private.team_today(t.timezone) - 1`,
+  );
 }
 
 /**
- * Checks every minute, so each team's new day is settled within a minute of its midnight; sweeps
- * deleted teams' logos every hour.
+ * Checks every minute, so each team's new day is settled within a minute of its midnight and each
+ * scheduled message goes out within a minute of its time; sweeps deleted teams' logos every hour.
  */
 export function startJobs(db: Db, options: JobOptions = {}): Jobs {
   const procedure = options.procedure ?? DAY_ROLLOVER_PROCEDURE;
@@ -72,6 +84,8 @@ export function startJobs(db: Db, options: JobOptions = {}): Jobs {
           await removeOrphanedLogos(db);
           lastSweep = Date.now();
         }
+        // Last, after the day states are current, so a failure here holds up nothing else.
+        if (options.messages) await sendScheduledMessages(db, options.messages);
         return n;
       })
       .finally(() => {

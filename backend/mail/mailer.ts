@@ -7,6 +7,8 @@ export interface MailMessage {
   subject: string;
   text: string;
   html: string;
+  /** Offered to mail programs as the message's one-click unsubscribe (List-Unsubscribe). */
+  unsubscribeUrl?: string;
 }
 
 export interface Mailer {
@@ -32,7 +34,16 @@ export function createMailer(settings: MailSettings, db: Queryable): Mailer {
   return {
     async send(m) {
       if (transport) {
-        await transport.sendMail({ from: settings.mailFrom, to: m.to, subject: m.subject, text: m.text, html: m.html });
+        await transport.sendMail({
+          from: settings.mailFrom,
+          to: m.to,
+          subject: m.subject,
+          text: m.text,
+          html: m.html,
+          ...(m.unsubscribeUrl
+            ? { list: { unsubscribe: m.unsubscribeUrl }, headers: { 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' } }
+            : {}),
+        });
       }
       if (settings.devMailbox) await storeInMailbox(db, m);
     },
