@@ -103,7 +103,8 @@ function crossingLocal(
   return localMinutes(midnightMs, m, zone);
 }
 
-function hhmm(minutes: number): string {
+/** Minutes of a local day as an "HH:MM" text. */
+export function hhmm(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes - h * 60;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;

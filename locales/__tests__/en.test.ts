@@ -199,6 +199,19 @@ const NAMESPACES: Record<string, { count: number; keys: string[] }> = {
   },
 };
 
+// Namespaces the app added on top of the base table, each with its own texts and count.
+const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
+  daylight: {
+    count: 11,
+    keys: [
+      'cardTitle', 'title', 'sunrise', 'sunset', 'civilDusk', 'zone', 'noDusk', 'none', 'noSpot',
+      'failed', 'weatherSoon',
+    ],
+  },
+};
+
+const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };
+
 const PLURAL_PAIRS = [
   'common.changesWaiting',
   'calendar.needAnswer',
@@ -239,24 +252,25 @@ function textsOf(namespace: string): string[] {
 }
 
 describe('the English text table', () => {
-  it('has 499 texts, each a non-empty string', () => {
-    expect(table).toHaveLength(499);
+  it('has 499 texts of the base table and the additions, each a non-empty string', () => {
+    const added = Object.values(ADDITIONS).reduce((sum, { count }) => sum + count, 0);
+    expect(table).toHaveLength(499 + added);
     const empty = table.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(empty.map(([key]) => key)).toEqual([]);
   });
 
   it('agrees with itself about the namespace counts', () => {
-    for (const [namespace, { count, keys }] of Object.entries(NAMESPACES)) {
+    for (const [namespace, { count, keys }] of Object.entries(ALL_NAMESPACES)) {
       expect([namespace, new Set(keys).size]).toEqual([namespace, count]);
     }
   });
 
-  it.each(Object.entries(NAMESPACES))('holds exactly the texts of %s', (namespace, { keys }) => {
+  it.each(Object.entries(ALL_NAMESPACES))('holds exactly the texts of %s', (namespace, { keys }) => {
     expect(textsOf(namespace).sort()).toEqual([...keys].sort());
   });
 
   it('has no texts outside the listed namespaces', () => {
-    const listed = Object.entries(NAMESPACES).flatMap(([namespace, { keys }]) =>
+    const listed = Object.entries(ALL_NAMESPACES).flatMap(([namespace, { keys }]) =>
       keys.map((key) => `${namespace}.${key}`),
     );
     expect(table.map(([key]) => key).sort()).toEqual(listed.sort());

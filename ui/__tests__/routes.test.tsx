@@ -147,3 +147,20 @@ describe('Gate', () => {
     expect(screen.queryByText('No connection. Check your internet and try again.')).toBeNull();
   });
 });
+
+describe('the day route', () => {
+  it.each(['2024-02-30', '2024-2-3'])('finds no day in %s, and goes back to the calendar', async (path) => {
+    given(true, TEAM);
+    renderRouter('app', { initialUrl: `/day/${path}` });
+    expect(await screen.findByText("We couldn't find that day.")).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to the calendar' }));
+    await waitFor(() => expect(screen).toHaveSegments(['(tabs)']));
+  });
+
+  it('opens a real day', async () => {
+    given(true, TEAM);
+    renderRouter('app', { initialUrl: '/day/2024-02-29' });
+    await waitFor(() => expect(screen).toHavePathname('/day/2024-02-29'));
+    expect(screen.queryByText("We couldn't find that day.")).toBeNull();
+  });
+});

@@ -14,3 +14,4 @@ jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTa
 jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
 jest.mock('../../lib/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
+jest.mock('../../lib/dayScreen/DayScreen', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().dayScreen);

@@ -51,6 +51,7 @@ export function fakeTabFrame() {
     answers: { useReplayTriggers: () => undefined },
     notices: { OfflineBanner: () => null, useBannerVisible: () => false },
     calendar: { CalendarBody: () => null },
+    dayScreen: { DayScreen: () => null },
   };
 }
 

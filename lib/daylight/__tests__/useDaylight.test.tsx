@@ -1,0 +1,52 @@
+import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { spotPlacesKey } from '../keys';
+import { useDaylight } from '../useDaylight';
+
+const mockFetch = jest.fn();
+jest.mock('../fetchSpotPlaces', () => ({ fetchSpotPlaces: () => mockFetch() }));
+jest.mock('../../session/sessionState', () => ({ useSession: () => ({ session: { user: { id: 'u1' } } }) }));
+
+const AIRFIELD = { id: 's1', name: 'Airfield', lat: 52.52, lon: 13.405, timezone: 'Europe/Berlin' };
+
+function setup(cached?: (typeof AIRFIELD)[]) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  if (cached) client.setQueryData(spotPlacesKey('t1'), cached);
+  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  return (spotId: string | null) => renderHook(() => useDaylight('t1', '2026-06-21', spotId), { wrapper }).result;
+}
+
+afterEach(() => {
+  onlineManager.setOnline(true);
+  mockFetch.mockReset();
+});
+
+describe("a day's daylight", () => {
+  it('works out the times from saved places with no connection', () => {
+    onlineManager.setOnline(false);
+    const result = setup([AIRFIELD])('s1');
+    expect(result.current).toMatchObject({ status: 'ready', spotName: 'Airfield', zone: 'Europe/Berlin', times: { sunrise: '04:43', sunset: '21:33', civilDusk: '22:24' } });
+  });
+
+  it('needs a connection when no places were ever saved', () => {
+    onlineManager.setOnline(false);
+    expect(setup()('s1').current.status).toBe('offline');
+  });
+
+  it.each([
+    ['no spot', null, 'noSpot'],
+    ['a spot that is not among the places', 's-gone', 'noSpot'],
+  ])('reads %s as no spot', (_name, spotId, status) => {
+    mockFetch.mockResolvedValue([AIRFIELD]);
+    expect(setup([AIRFIELD])(spotId).current.status).toBe(status);
+  });
+
+  it('says when the places could not be read', async () => {
+    mockFetch.mockRejectedValue(new Error('boom'));
+    const result = setup()('s1');
+    expect(result.current.status).toBe('loading');
+    await waitFor(() => expect(result.current.status).toBe('failed'));
+  });
+});

@@ -1,0 +1,42 @@
+import { useTranslation } from 'react-i18next';
+
+import type { DaylightView } from '../lib/daylight/useDaylight';
+import { AuthButton } from './AuthButton';
+import { ErrorText } from './ErrorText';
+import { Line, Muted, Section, SubTitle } from './Section';
+
+/** Daylight at the day's spot, worked out on the device; the weather is still to come. */
+export function DaylightCard({ view, onRetry }: { view: DaylightView; onRetry: () => void }) {
+  const { t } = useTranslation();
+  let body;
+  if (view.status === 'loading') body = <Muted text={t('common.loading')} live />;
+  else if (view.status === 'offline') body = <Muted text={t('common.needsConnection')} live />;
+  else if (view.status === 'noSpot') body = <Muted text={t('daylight.noSpot')} />;
+  else if (view.status === 'failed') {
+    body = (
+      <>
+        <ErrorText text={t('daylight.failed')} />
+        <AuthButton label={t('common.retry')} onPress={onRetry} secondary />
+      </>
+    );
+  } else if (view.status === 'ready') {
+    const { times } = view;
+    body = (
+      <>
+        <SubTitle text={t('daylight.title', { spot: view.spotName })} />
+        {times.kind === 'none' ? <Line text={t('daylight.none')} /> : null}
+        {times.kind !== 'none' ? <Line text={t('daylight.sunrise', { time: times.sunrise })} /> : null}
+        {times.kind !== 'none' ? <Line text={t('daylight.sunset', { time: times.sunset })} /> : null}
+        {times.kind === 'times' ? <Line text={t('daylight.civilDusk', { time: times.civilDusk })} /> : null}
+        {times.kind === 'noDusk' ? <Line text={t('daylight.noDusk')} /> : null}
+        <Muted text={t('daylight.zone', { zone: view.zone })} small />
+      </>
+    );
+  }
+  return (
+    <Section title={t('daylight.cardTitle')}>
+      {body}
+      <Muted text={t('daylight.weatherSoon')} />
+    </Section>
+  );
+}
