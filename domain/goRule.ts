@@ -1,4 +1,6 @@
-import { z } from 'zod';
+// The mini build of the validator: the same rules, in a form the bundler can cut to what is used, since
+// the app reaches these schemas on every screen.
+import { z } from 'zod/mini';
 
 /**
  * The lower-case 8-4-4-4-12 form the database writes for its uuid columns. Any version and
@@ -6,10 +8,10 @@ import { z } from 'zod';
  */
 const ROLE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-const countSchema = z.number().int().min(1).max(50);
+const countSchema = z.int().check(z.minimum(1), z.maximum(50));
 
 const needSchema = z.object({
-  roleId: z.string().regex(ROLE_ID_PATTERN, 'roleId must be a UUID'),
+  roleId: z.string().check(z.regex(ROLE_ID_PATTERN, 'roleId must be a UUID')),
   count: countSchema,
 });
 
@@ -22,11 +24,13 @@ const rolesRuleSchema = z.object({
   kind: z.literal('roles'),
   needs: z
     .array(needSchema)
-    .min(1)
-    .max(5)
-    .refine((needs) => new Set(needs.map((need) => need.roleId)).size === needs.length, {
-      message: 'needs must not repeat a roleId',
-    }),
+    .check(
+      z.minLength(1),
+      z.maxLength(5),
+      z.refine((needs) => new Set(needs.map((need) => need.roleId)).size === needs.length, {
+        message: 'needs must not repeat a roleId',
+      }),
+    ),
 });
 
 export const GoRuleSchema = z.discriminatedUnion('kind', [peopleRuleSchema, rolesRuleSchema]);
