@@ -9,6 +9,7 @@ import {
   berlinToday,
   cell,
   countsOf,
+  expectCounts,
   joinDemoTeam,
   reloadOffline,
   showMonth,
@@ -67,7 +68,7 @@ test('answers given offline survive a reload, are sent when the connection retur
 
   await watcher.reload();
   await showMonth(watcher, sure);
-  expect((await countsOf(watcher, sure)).sure).toBe(before.sure.sure + 1);
-  expect((await countsOf(watcher, probably)).probably).toBe(before.probably.probably + 1);
+  await expectCounts(watcher, sure, { ...before.sure, sure: before.sure.sure + 1 });
+  await expectCounts(watcher, probably, { ...before.probably, probably: before.probably.probably + 1 });
   await other.close();
 });
