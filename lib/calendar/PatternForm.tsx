@@ -57,7 +57,7 @@ export function PatternForm({ teamId, win, online, busy, error, onAnswer, onClos
   };
 
   return (
-    <Sheet onClose={onClose}>
+    <Sheet label={t('calendar.patternTitle')} onClose={onClose}>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.accentStrong }]}>
           {t('calendar.patternTitle')}
