@@ -20,6 +20,8 @@ export function SwitchRow({ label, value, onValueChange, disabled = false }: Swi
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityState={{ checked: value, disabled }}
+      // The web build takes the checked state only from the aria form.
+      aria-checked={value}
       disabled={disabled}
       onPress={() => onValueChange(!value)}
       style={[styles.row, disabled && styles.dimmed]}
