@@ -33,6 +33,8 @@ test('the calendar, the open day panel, selection mode and the pattern form pass
   await page.getByRole('button', { name: 'Select' }).click();
   await cell(page, day).click();
   await expect(page.getByText('1 day selected')).toBeVisible();
+  // The web build drops the native selected state; the cell reports it as pressed.
+  await expect(cell(page, day)).toHaveAttribute('aria-pressed', 'true');
   await check();
 
   await page.getByRole('button', { name: 'More options' }).click();
