@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_TEAM, createInvite, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
+import { DEMO_TEAM, appStorageKeys, backendUrl, createInvite, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -60,10 +60,63 @@ export async function expectTargets(page: Page): Promise<void> {
   expect(small).toEqual([]);
 }
 
+/** The signed-in user of a page: the app saves its query cache under the user's id. */
+export async function userIdOf(page: Page): Promise<string> {
+  let key: string | undefined;
+  await expect.poll(async () => (key = (await appStorageKeys(page)).find((k) => k.startsWith('jorvane.cache.')))).toBeTruthy();
+  return (key as string).slice('jorvane.cache.'.length);
+}
+
 /** The demo team's membership id of a user, read by an admin. */
-export async function membershipOf(admin: SupabaseClient, client: SupabaseClient): Promise<string> {
-  const { data: user } = await client.auth.getUser();
-  const { data, error } = await admin.from('memberships').select('id').eq('team_id', DEMO_TEAM.id).eq('user_id', user.user?.id ?? '').single();
+export async function membershipOf(admin: SupabaseClient, userId: string): Promise<string> {
+  const { data, error } = await admin.from('memberships').select('id').eq('team_id', DEMO_TEAM.id).eq('user_id', userId).single();
   if (error) throw error;
   return (data as { id: string }).id;
+}
+
+/** Opens a day's panel, answers it and closes the panel again. */
+export async function answerDay(page: Page, date: string, level: string): Promise<void> {
+  await cell(page, date).click();
+  await page.getByRole('button', { name: level, exact: true }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
+}
+
+const COUNTS = /^(\d+) for sure, (\d+) probably$/;
+
+/** The counts line of a day's panel ("2 for sure, 1 probably") once loaded, as numbers. */
+export async function countsOf(page: Page, date: string): Promise<{ sure: number; probably: number }> {
+  await cell(page, date).click();
+  const line = page.getByText(COUNTS);
+  await expect(line).toBeVisible({ timeout: 15_000 });
+  const [, sure, probably] = COUNTS.exec((await line.textContent()) ?? '') ?? [];
+  await page.getByRole('button', { name: 'Close' }).click();
+  return { sure: Number(sure), probably: Number(probably) };
+}
+
+/** Waits for a day's panel to show the given counts; a copy restored from the device may show older ones first. */
+export async function expectCounts(page: Page, date: string, counts: { sure: number; probably: number }): Promise<void> {
+  await cell(page, date).click();
+  await expect(page.getByText(`${counts.sure} for sure, ${counts.probably} probably`, { exact: true })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+}
+
+/** Two neighbouring days of one month, on or after a date. */
+export function twoDaysOfOneMonth(from: string): [string, string] {
+  const next = addDays(from, 1);
+  return next.slice(0, 7) === from.slice(0, 7) ? [from, next] : [addDays(from, 2), addDays(from, 3)];
+}
+
+/**
+ * Reloads the page while the app has no connection. Chromium's offline switch refuses the page's own
+ * files as well, which a phone keeps as part of the installed app; so for the reload only the backend
+ * is cut off (every call to it fails as with no network), and the browser goes offline again as soon as
+ * the page is there.
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  const backend = `${backendUrl}/**`;
+  await page.route(backend, (route) => route.abort('internetdisconnected'));
+  await page.context().setOffline(false);
+  await page.reload({ waitUntil: 'load' });
+  await page.context().setOffline(true);
+  await page.unroute(backend);
 }

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -99,9 +100,10 @@ async function signIn(address: string): Promise<SupabaseClient> {
   });
   let before = (await mailbox(address)).length;
   let sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
-  if (sent.error?.status === 429) {
-    // Another worker asked for this address's code a moment ago; only the newest code works.
-    await new Promise((resolve) => setTimeout(resolve, 26_000));
+  // Another worker asked for this address's code a moment ago; only the newest code works. Workers that
+  // waited together ask again together, so the wait is tried a few times.
+  for (let tries = 0; sent.error?.status === 429 && tries < 3; tries += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 26_000 + Math.random() * 4_000));
     before = (await mailbox(address)).length;
     sent = await client.auth.signInWithOtp({ email: address, options: { shouldCreateUser: false } });
   }
@@ -132,4 +134,11 @@ export async function appStorageKeys(page: Page): Promise<string[]> {
     }
     return keys;
   });
+}
+
+/** Axe-core finds nothing serious or critical on the page as it stands. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`)).toEqual([]);
 }

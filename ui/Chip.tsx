@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { borderWidth, colors, fontSize, fontWeight, minTarget, opacity, radius, space, useTheme } from '../lib/theme';
 import { Check } from './Check';
+import { pressedState } from './pressedState';
 
 export type ChipProps = {
   label: string;
@@ -26,6 +27,7 @@ export function Chip({ label, onPress, strong = false, selected = false, disable
       accessibilityLabel={label}
       accessibilityHint={disabled ? hint : undefined}
       accessibilityState={{ disabled, selected }}
+      {...pressedState(selected)}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[styles.chip, { backgroundColor: fill, borderColor: theme.accentStrong }, disabled && styles.disabled]}

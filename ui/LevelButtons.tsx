@@ -5,6 +5,7 @@ import type { Level } from '../domain';
 import { LEVEL_KEYS } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, opacity, radius, sizes, space } from '../lib/theme';
 import { Check } from './Check';
+import { pressedState } from './pressedState';
 
 export const LEVELS: readonly Level[] = [1, 2, 3, 4, 5];
 
@@ -32,6 +33,7 @@ export function LevelButtons({ value, onChange, disabled = false, disabledHint }
             accessibilityLabel={label}
             accessibilityHint={disabled ? disabledHint : undefined}
             accessibilityState={{ selected, disabled }}
+            {...pressedState(selected)}
             disabled={disabled}
             onPress={() => {
               if (!disabled && !selected) onChange(level);

@@ -8,6 +8,7 @@ import { stateColours } from '../lib/calendar/stateLook';
 import type { WindowedCell } from '../lib/month/cells';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, sizes, space, useTheme } from '../lib/theme';
 import { Check } from './Check';
+import { pressedState } from './pressedState';
 
 export const LONG_PRESS_MS = 400;
 
@@ -97,6 +98,7 @@ export function Cell({ day, today, onSelect, selection, lookup }: CellProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={selecting ? { selected, disabled } : undefined}
+      {...pressedState(selecting ? selected : undefined)}
       disabled={disabled}
       onPress={() => onSelect(day)}
       onLongPress={selection && !selecting ? () => selection.onLongPress(day) : undefined}

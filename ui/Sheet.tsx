@@ -3,10 +3,13 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, radius, space } from '../lib/theme';
 
-/** A sheet sliding up over the screen; tapping outside it or the system back action closes it. */
-export function Sheet({ onClose, children }: { onClose: () => void; children: ReactNode }) {
+/**
+ * A sheet sliding up over the screen; tapping outside it or the system back action closes it. `label`
+ * names it for screen readers (on the web it is a dialog, which needs a name), usually its heading.
+ */
+export function Sheet({ label, onClose, children }: { label: string; onClose: () => void; children: ReactNode }) {
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible transparent animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
       <View style={styles.frame}>
         <Pressable style={styles.backdrop} onPress={onClose} accessible={false} focusable={false} />
         <View style={styles.sheet}>

@@ -65,7 +65,7 @@ export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPan
   };
 
   return (
-    <Sheet onClose={onClose}>
+    <Sheet label={longDay(lookup, day.date)} onClose={onClose}>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.accentStrong }]}>
           {longDay(lookup, day.date)}

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { parsePlainDateInput, type Level, type PlainDate } from '../../domain';
 import { WEEKDAY_SHORT } from '../../domain/names';
@@ -10,9 +10,10 @@ import { DateField } from '../../ui/DateField';
 import { ErrorText } from '../../ui/ErrorText';
 import { LevelButtons } from '../../ui/LevelButtons';
 import { Sheet } from '../../ui/Sheet';
+import { SwitchRow } from '../../ui/SwitchRow';
 import type { AnswerWindow } from '../clock/window';
 import { useMyAnswersInRange } from '../month/useMonth';
-import { colors, fontSize, fontWeight, minTarget, space, useTheme } from '../theme';
+import { colors, fontSize, fontWeight, space, useTheme } from '../theme';
 import { defaultPatternRange, keepUnanswered, patternDates, WEEKDAYS } from './selection';
 
 const MONDAY_FIRST = [1, 2, 3, 4, 5, 6, 0];
@@ -57,7 +58,7 @@ export function PatternForm({ teamId, win, online, busy, error, onAnswer, onClos
   };
 
   return (
-    <Sheet onClose={onClose}>
+    <Sheet label={t('calendar.patternTitle')} onClose={onClose}>
       <View style={styles.head}>
         <Text accessibilityRole="header" style={[styles.title, { color: theme.accentStrong }]}>
           {t('calendar.patternTitle')}
@@ -74,10 +75,7 @@ export function PatternForm({ teamId, win, online, busy, error, onAnswer, onClos
           <Chip key={day} label={t(WEEKDAY_SHORT[day])} selected={weekdays.includes(day)} onPress={() => toggle(day)} />
         ))}
       </View>
-      <View style={styles.switchRow}>
-        <Text style={styles.label}>{t('calendar.patternReplace')}</Text>
-        <Switch accessibilityLabel={t('calendar.patternReplace')} value={replace} onValueChange={setReplace} />
-      </View>
+      <SwitchRow label={t('calendar.patternReplace')} value={replace} onValueChange={setReplace} />
       <Text style={styles.muted}>{t('calendar.patternReplaceHint')}</Text>
       <Text style={styles.count} accessibilityLiveRegion="polite">
         {t('calendar.patternCount', { count: targets.length })}
@@ -93,7 +91,6 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
   title: { flex: 1, fontSize: fontSize.xl, fontWeight: fontWeight.bold },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm, minHeight: minTarget },
   label: { flexShrink: 1, fontSize: fontSize.md, color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted },
   count: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.text },

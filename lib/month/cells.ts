@@ -1,5 +1,5 @@
 import { eachDay, isPlainDate, parsePlainDate, weekdayOf, type PlainDate } from '../../domain';
-import type { PendingCell } from '../queue/entries';
+import { applyEntries, type PendingCell, type QueueEntry } from '../queue/entries';
 
 export type MonthCell = PendingCell & {
   state: 'go' | 'likely' | 'none';
@@ -74,6 +74,20 @@ export function withWindow(days: readonly MonthCell[], today: PlainDate, end: Pl
     const inWindow = !past && cell.date <= end;
     return past && cell.myIsUsual ? { ...cell, past, inWindow, myLevel: null, myIsUsual: false } : { ...cell, past, inWindow };
   });
+}
+
+/**
+ * The cells a screen draws: the member's pending changes are laid over the held month once more, since
+ * a month restored from the device may have been saved (at most once a second) before the last of them.
+ */
+export function shownCells(
+  teamId: string,
+  days: readonly MonthCell[],
+  pending: readonly QueueEntry[],
+  today: PlainDate,
+  end: PlainDate,
+): WindowedCell[] {
+  return withWindow(applyEntries(teamId, days, pending), today, end);
 }
 
 export type StripSummary = {

@@ -7,7 +7,7 @@ import { useNow } from '../clock/useNow';
 import { pendingEntries, subscribeQueue } from '../queue/queue';
 import { useSession } from '../session/sessionState';
 import { useMyTeams } from '../teams/useMyTeams';
-import { levelOrNone, stripSummary, withWindow, type MonthData, type StripSummary, type WindowedCell } from './cells';
+import { levelOrNone, shownCells, stripSummary, type MonthData, type StripSummary, type WindowedCell } from './cells';
 import { fetchMyAnswers, fetchTeamContext, loadMonth, type TeamContext } from './fetchMonth';
 import { contextKey, monthKey, myAnswersKey } from './keys';
 
@@ -49,11 +49,12 @@ export function useMonth(teamId: string, month: string): MonthView {
   const { zone, ctx, contextFailed } = useTeamInputs(teamId);
   const now = useNow(zone);
   const query = useQuery(monthQuery(teamId, month, ctx, zone));
+  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
   const days = useMemo(() => {
     if (!query.data || !zone) return NO_CELLS;
     const { today, end } = teamWindow(zone, now);
-    return withWindow(query.data.days, today, end);
-  }, [query.data, zone, now]);
+    return shownCells(teamId, query.data.days, pending, today, end);
+  }, [teamId, query.data, pending, zone, now]);
   const known = ctx !== undefined && zone !== null;
   const held = query.data !== undefined;
   const paused = query.fetchStatus === 'paused';
@@ -74,9 +75,10 @@ export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boo
   const window = zone ? teamWindow(zone, now) : null;
   const months = window ? [...new Set(eachDay(window.today, window.end).map(monthOf))] : [];
   const queries = useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)) });
+  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
   // About 150 cells: built again on each drawing rather than tracked month by month.
   const cells = window
-    ? queries.flatMap((query) => (query.data ? withWindow(query.data.days, window.today, window.end) : []))
+    ? queries.flatMap((query) => (query.data ? shownCells(teamId, query.data.days, pending, window.today, window.end) : []))
     : NO_CELLS;
   const summary: StripSummary = window ? stripSummary(cells, window.today) : { nextGo: null, needAnswer: 0, firstUnanswered: null };
   const isError = contextFailed || queries.some((query) => query.data === undefined && (query.isError || query.fetchStatus === 'paused'));

@@ -3,7 +3,8 @@ import type { QueryClient } from '@tanstack/react-query';
 import { monthKey as monthOf } from '../../domain';
 import { dayCountsKey, dayKey, monthKey, myAnswersKey } from '../month/keys';
 import type { QueueEntry } from '../queue/entries';
-import { teamKey } from '../teams/keys';
+import type { RejectionReason } from '../notices/notices';
+import { MY_TEAMS_PREFIX, teamKey } from '../teams/keys';
 
 /** Marks what a sent or dropped change touched as stale, so that shown screens fetch the backend's view. */
 export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
@@ -22,4 +23,12 @@ export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
           teamKey(entry.teamId, 'me', 'usual'),
         ];
   for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+}
+
+/**
+ * A change refused as not permitted means the member's permission in the team changed (made a viewer,
+ * or removed): the team list, which holds the permission the screens go by, is read again.
+ */
+export function invalidateForRefusal(client: QueryClient, reason: RejectionReason): void {
+  if (reason === 'not_permitted') void client.invalidateQueries({ queryKey: MY_TEAMS_PREFIX });
 }

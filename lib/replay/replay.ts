@@ -8,7 +8,7 @@ import type { Queue } from '../queue/createQueue';
 import { queue } from '../queue/queue';
 import { connectionSession } from '../session/sessionState';
 import { createReplay, type ReplayDeps } from './createReplay';
-import { invalidateFor } from './invalidate';
+import { invalidateFor, invalidateForRefusal } from './invalidate';
 import { callFor } from './procedures';
 
 /** Replay of one queue over the app's backend connection, refreshing what it sends in the given cache. */
@@ -18,12 +18,14 @@ export function connectionReplay(target: Queue, client: QueryClient, timing: Pic
     call: (entry, signal) => callFor(supabase, entry, signal),
     sessionUserId: async () => (await connectionSession())?.data?.session?.user?.id ?? null,
     refresh: (entry) => invalidateFor(client, entry),
-    notify: (entry, reason) =>
+    notify: (entry, reason) => {
+      invalidateForRefusal(client, reason);
       pushNotice(
         entry.kind === 'answer'
           ? { kind: 'answer', date: entry.date, teamId: entry.teamId, reason }
           : { kind: 'usual', weekday: entry.weekday, teamId: entry.teamId, reason },
-      ),
+      );
+    },
     ...timing,
   });
 }

@@ -1,4 +1,4 @@
-import { buildMonthCells, monthBounds, stripSummary, withWindow, type MonthRows } from '../cells';
+import { buildMonthCells, monthBounds, shownCells, stripSummary, withWindow, type MonthRows } from '../cells';
 
 const none: MonthRows = { dayStates: [], answers: [], usualDays: [], daySpots: [], events: [] };
 const spotNames = new Map([['home', 'Airfield'], ['beach', 'Beach']]);
@@ -62,5 +62,18 @@ describe('windowed cells and the summary', () => {
     // 11 days from the 10th to the 20th; Mondays 16 carries a usual level.
     expect(summary.needAnswer).toBe(10);
     expect(summary.firstUnanswered).toBe('2026-03-10');
+  });
+});
+
+describe('the cells a screen draws', () => {
+  it('lay the pending changes of the team over a held month saved before them, once only', () => {
+    const held = build({ answers: [{ date: '2026-03-14', level: 3, note: 'old' }] });
+    const entry = { kind: 'answer' as const, teamId: 't1', date: '2026-03-14', level: 1, note: 'late', seq: 1, key: 'a:t1:2026-03-14' };
+    const other = { ...entry, teamId: 't2', date: '2026-03-15', key: 'a:t2:2026-03-15', seq: 2 };
+    const shown = shownCells('t1', held, [entry, other], '2026-03-10', '2026-03-20');
+    expect(shown[13]).toMatchObject({ myLevel: 1, myNote: 'late', myIsUsual: false, inWindow: true });
+    expect(shown[14]).toMatchObject({ myLevel: null });
+    // A month already patched with the change draws the same.
+    expect(shownCells('t1', shown, [entry], '2026-03-10', '2026-03-20')[13]).toEqual(shown[13]);
   });
 });
