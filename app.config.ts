@@ -10,7 +10,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-localization'],
+  // On the web each route comes as its own bundle, loaded when it is first shown, so that the start
+  // carries only the screens it draws.
+  plugins: [['expo-router', { asyncRoutes: { web: 'production', default: false } }], 'expo-secure-store', 'expo-localization'],
   experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
