@@ -1,38 +1,99 @@
-import { z } from 'zod';
-
 /**
  * The lower-case 8-4-4-4-12 form the database writes for its uuid columns. Any version and
  * variant is accepted; role ids are compared as text, so another spelling would never match.
  */
 const ROLE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-const countSchema = z.number().int().min(1).max(50);
+const MIN_COUNT = 1;
+const MAX_COUNT = 50;
+const MAX_NEEDS = 5;
 
-const needSchema = z.object({
-  roleId: z.string().regex(ROLE_ID_PATTERN, 'roleId must be a UUID'),
-  count: countSchema,
-});
+export type RoleNeed = { roleId: string; count: number };
 
-const peopleRuleSchema = z.object({
-  kind: z.literal('people'),
-  count: countSchema,
-});
+export type GoRule = { kind: 'people'; count: number } | { kind: 'roles'; needs: RoleNeed[] };
 
-const rolesRuleSchema = z.object({
-  kind: z.literal('roles'),
-  needs: z
-    .array(needSchema)
-    .min(1)
-    .max(5)
-    .refine((needs) => new Set(needs.map((need) => need.roleId)).size === needs.length, {
-      message: 'needs must not repeat a roleId',
-    }),
-});
+export type GoRuleIssue = { path: (string | number)[]; message: string };
 
-export const GoRuleSchema = z.discriminatedUnion('kind', [peopleRuleSchema, rolesRuleSchema]);
+export type GoRuleParse =
+  | { success: true; data: GoRule; error?: undefined }
+  | { success: false; data?: undefined; error: { issues: GoRuleIssue[] } };
 
-export type GoRule = z.infer<typeof GoRuleSchema>;
-export type RoleNeed = z.infer<typeof needSchema>;
+type Path = (string | number)[];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkCount(value: unknown, path: Path, issues: GoRuleIssue[]): number | null {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    issues.push({ path, message: 'count must be a whole number' });
+    return null;
+  }
+  if (value < MIN_COUNT || value > MAX_COUNT) {
+    issues.push({ path, message: `count must be between ${MIN_COUNT} and ${MAX_COUNT}` });
+    return null;
+  }
+  return value;
+}
+
+function checkNeed(value: unknown, path: Path, issues: GoRuleIssue[]): RoleNeed | null {
+  if (!isRecord(value)) {
+    issues.push({ path, message: 'a need must be an object' });
+    return null;
+  }
+  const roleId = value.roleId;
+  const roleOk = typeof roleId === 'string' && ROLE_ID_PATTERN.test(roleId);
+  if (!roleOk) issues.push({ path: [...path, 'roleId'], message: 'roleId must be a UUID' });
+  const count = checkCount(value.count, [...path, 'count'], issues);
+  return roleOk && count !== null ? { roleId, count } : null;
+}
+
+function checkNeeds(value: unknown, issues: GoRuleIssue[]): RoleNeed[] | null {
+  if (!Array.isArray(value)) {
+    issues.push({ path: ['needs'], message: 'needs must be a list' });
+    return null;
+  }
+  if (value.length < 1 || value.length > MAX_NEEDS) {
+    issues.push({ path: ['needs'], message: `needs must hold 1 to ${MAX_NEEDS} roles` });
+    return null;
+  }
+  const before = issues.length;
+  const needs = value.map((need, i) => checkNeed(need, ['needs', i], issues));
+  if (issues.length > before) return null;
+  const kept = needs as RoleNeed[];
+  if (new Set(kept.map((need) => need.roleId)).size !== kept.length) {
+    issues.push({ path: ['needs'], message: 'needs must not repeat a roleId' });
+    return null;
+  }
+  return kept;
+}
+
+function parseGoRule(value: unknown): GoRuleParse {
+  const issues: GoRuleIssue[] = [];
+  const fail = (): GoRuleParse => ({ success: false, error: { issues } });
+  if (!isRecord(value)) {
+    issues.push({ path: [], message: 'a GO rule must be an object' });
+    return fail();
+  }
+  // Properties beyond those of the rule's kind are dropped from the cleaned rule.
+  if (value.kind === 'people') {
+    const count = checkCount(value.count, ['count'], issues);
+    return count === null ? fail() : { success: true, data: { kind: 'people', count } };
+  }
+  if (value.kind === 'roles') {
+    const needs = checkNeeds(value.needs, issues);
+    return needs === null ? fail() : { success: true, data: { kind: 'roles', needs } };
+  }
+  issues.push({ path: ['kind'], message: 'kind must be "people" or "roles"' });
+  return fail();
+}
+
+/**
+ * Validates a stored GO rule. Written out by hand rather than with a schema library: the app reaches
+ * it through the domain's one entry point on every screen, and such a library weighed more in the
+ * web bundle than the rest of the domain and the app's own code together.
+ */
+export const GoRuleSchema = { safeParse: parseGoRule };
 
 /** Answer level: 1 "For sure" … 5 "For sure not". */
 export type Level = 1 | 2 | 3 | 4 | 5;

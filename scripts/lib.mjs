@@ -101,8 +101,8 @@ export function prepareBackend(env) {
  * Exports the web build against a backend. The Metro cache is cleared because it keeps the
  * inlined EXPO_PUBLIC_* values of an earlier export, which would aim the app at an old address.
  */
-export function exportWeb({ backendUrl, anonKey, inviteHost }) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+export function exportWeb({ backendUrl, anonKey, inviteHost, outputDir = 'dist' }) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     env: {
       ...process.env,
       CI: '1',
