@@ -105,6 +105,10 @@ async function newContext(browser, origin, options = {}) {
     delete headers['transfer-encoding'];
     await route.fulfill({ status: res.status, headers, body });
   });
+  if (process.env.BENCH_DEBUG) {
+    context.on('console', (m) => console.log('page:', m.text()));
+    context.on('weberror', (e) => console.log('page error:', e.error().message));
+  }
   context.jsGzip = () => [...js.values()].reduce((a, b) => a + b, 0);
   return context;
 }
@@ -119,7 +123,7 @@ function watchFor(kind) {
   const found = {
     heading: (text) => Array.from(document.querySelectorAll('[role="heading"],h1,h2')).some((el) => el.textContent.startsWith(text) && shown(el)),
     cell: () => Array.from(document.querySelectorAll('[aria-label]')).some((el) => /^[A-Z][a-z]{2} \d{1,2}, /.test(el.getAttribute('aria-label')) && shown(el)),
-    teamName: (name) => Array.from(document.querySelectorAll('div,span')).some((el) => el.childElementCount === 0 && el.textContent === name && shown(el)),
+    teamName: (name) => Array.from(document.querySelectorAll('body *')).some((el) => el.childElementCount === 0 && el.textContent === name && shown(el)),
   };
   const [what, arg] = kind;
   window.__benchSeen = null;
@@ -147,7 +151,7 @@ async function timeTap(page, target, expected) {
     const hit = () =>
       want.by === 'label'
         ? Array.from(document.querySelectorAll('[aria-label]')).some((el) => test.test(el.getAttribute('aria-label')))
-        : Array.from(document.querySelectorAll('div,span')).some((el) => el.childElementCount === 0 && test.test(el.textContent));
+        : Array.from(document.querySelectorAll('body *')).some((el) => el.childElementCount === 0 && test.test(el.textContent));
     const observer = new MutationObserver(() => {
       if (window.__tap.t0 !== null && window.__tap.t1 === null && hit()) {
         window.__tap.t1 = performance.now();
@@ -174,8 +178,6 @@ async function latestCode(backendUrl, address, before) {
 async function signIn(browser, appUrl, backendUrl) {
   const context = await newContext(browser, appUrl);
   const page = await context.newPage();
-  page.on('console', (m) => process.env.BENCH_DEBUG && console.log('page:', m.text()));
-  page.on('requestfailed', (r) => process.env.BENCH_DEBUG && console.log('failed:', r.url(), r.failure()?.errorText));
   await page.goto(appUrl);
   const before = (await (await fetch(`${backendUrl}/dev/mailbox/${encodeURIComponent(MEMBER)}`)).json()).length;
   await page.getByRole('textbox', { name: 'Email' }).fill(MEMBER);
