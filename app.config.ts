@@ -10,9 +10,10 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
-  // On the web each route comes as its own bundle, loaded when it is first shown, so that the start
-  // carries only the screens it draws.
-  plugins: [['expo-router', { asyncRoutes: { web: 'production', default: false } }], 'expo-secure-store', 'expo-localization'],
+  // Routes stay in the one web bundle: loaded one by one (the router's asyncRoutes), the start waited on
+  // three round trips in a row, root layout, tab layout, tab, and saved next to nothing, the routes
+  // being small beside the libraries every screen shares.
+  plugins: ['expo-router', 'expo-secure-store', 'expo-localization'],
   experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
