@@ -67,12 +67,12 @@ export async function expectJoinScreen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Join with an invite' })).toBeVisible();
 }
 
-/** The tab frame of a team: its three tabs, and the team's name on the shown tab. */
+/** The tab frame of a team: its three tabs, and the team's name in the header's team switcher. */
 export async function expectTeamTabs(page: Page, teamName: string): Promise<void> {
   for (const tab of ['Calendar', 'Me', 'Team']) {
     await expect(page.getByRole('tab', { name: new RegExp(tab) }).first()).toBeVisible();
   }
-  await expect(page.getByText(teamName, { exact: true }).first()).toBeVisible();
+  await expect(page.getByRole('button', { name: `Switch team. Current team: ${teamName}` }).first()).toBeVisible();
 }
 
 const clients = new Map<string, Promise<SupabaseClient>>();

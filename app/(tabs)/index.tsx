@@ -1,7 +1,11 @@
+import { useRouter } from 'expo-router';
+
+import { CalendarBody } from '../../lib/calendar/CalendarBody';
 import { useActiveTeam } from '../../lib/teams';
-import { Placeholder } from '../../ui/Placeholder';
 
 export default function CalendarTab() {
   const { team } = useActiveTeam();
-  return <Placeholder title={team?.name ?? ''} />;
+  const router = useRouter();
+  if (!team) return null;
+  return <CalendarBody key={team.id} team={team} onOpenDay={(date) => router.push({ pathname: '/day/[date]', params: { date } })} />;
 }

@@ -3,4 +3,4 @@ export { buildDay, dayAsOf, parseCounts, NotAMemberError, type DayRows } from '.
 export { applyEntriesToDay } from './pending';
 export { resolvedMembers, evaluateFor, needsText, needsLine } from './needs';
 export { fetchDayRows, loadDay, fetchDayCounts } from './fetchDay';
-export { useDay, useDayCounts } from './useDay';
+export { useDay, useDayCounts, useDayCountsView } from './useDay';

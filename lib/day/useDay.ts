@@ -40,12 +40,24 @@ export function useDay(teamId: string, date: PlainDate) {
   };
 }
 
-export function useDayCounts(teamId: string, date: PlainDate): LevelCountsRecord | null {
+/** The level counts of a day with the flags a screen needs to say why there are none yet. */
+export function useDayCountsView(teamId: string, date: PlainDate) {
   const { session } = useSession();
   const query = useQuery({
     queryKey: dayCountsKey(teamId, date),
     queryFn: () => fetchDayCounts(teamId, date),
     enabled: session !== null,
   });
-  return query.data ?? null;
+  const held = query.data !== undefined;
+  const paused = query.fetchStatus === 'paused';
+  return {
+    counts: query.data ?? null,
+    isLoading: !held && !query.isError && !paused,
+    isOffline: !held && paused,
+    isError: query.isError && !held,
+  };
+}
+
+export function useDayCounts(teamId: string, date: PlainDate): LevelCountsRecord | null {
+  return useDayCountsView(teamId, date).counts;
 }

@@ -1,5 +1,5 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain';
 import { teamWindow } from '../clock/window';
@@ -37,7 +37,15 @@ function monthQuery(teamId: string, month: string, ctx: TeamContext | undefined,
   };
 }
 
-export function useMonth(teamId: string, month: string): { days: WindowedCell[]; isLoading: boolean } {
+export type MonthView = {
+  days: WindowedCell[];
+  isLoading: boolean;
+  /** Nothing to show: the month (or the team context) failed, or is held back while offline. */
+  isError: boolean;
+  refetch: () => void;
+};
+
+export function useMonth(teamId: string, month: string): MonthView {
   const { zone, ctx, contextFailed } = useTeamInputs(teamId);
   const now = useNow(zone);
   const query = useQuery(monthQuery(teamId, month, ctx, zone));
@@ -47,8 +55,17 @@ export function useMonth(teamId: string, month: string): { days: WindowedCell[];
     return withWindow(query.data.days, today, end);
   }, [query.data, zone, now]);
   const known = ctx !== undefined && zone !== null;
-  const isLoading = known ? query.data === undefined && query.fetchStatus !== 'paused' : !contextFailed;
-  return { days, isLoading };
+  const held = query.data !== undefined;
+  const paused = query.fetchStatus === 'paused';
+  const isLoading = known ? !held && !paused && !query.isError : !contextFailed;
+  const isError = !held && (contextFailed || (known && (query.isError || paused)));
+  const client = useQueryClient();
+  const refetch = useCallback(() => {
+    // A failed context holds the month back; the month follows by itself once the context is there.
+    const key = contextFailed ? contextKey(teamId) : monthKey(teamId, month);
+    void client.refetchQueries({ queryKey: key, exact: true, type: 'all' });
+  }, [client, teamId, month, contextFailed]);
+  return { days, isLoading, isError, refetch };
 }
 
 export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boolean; isError: boolean } {

@@ -13,3 +13,4 @@ jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').f
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
 jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
+jest.mock('../../lib/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);

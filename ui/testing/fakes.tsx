@@ -50,6 +50,7 @@ export function fakeTabFrame() {
   return {
     answers: { useReplayTriggers: () => undefined },
     notices: { OfflineBanner: () => null, useBannerVisible: () => false },
+    calendar: { CalendarBody: () => null },
   };
 }
 
