@@ -9,9 +9,16 @@ const config = getDefaultConfig(__dirname);
 const CacheStore = config.cacheStores[0].constructor;
 config.cacheStores = [new CacheStore({ root: path.join(__dirname, '.expo', 'metro-cache') })];
 
-// Two resolutions differ from the default, both to keep code out of the bundles that the app never runs.
-// supabase-js pulls in realtime-js and its socket library although the app never opens a channel.
-const noRealtime = path.join(__dirname, 'lib/config/noRealtime.ts');
+// Some resolutions differ from the default, all to keep code out of the bundles that the app never runs.
+// Metro bundles every module an entry file names, used or not; these entries stand in for a package's.
+const standIns = {
+  // supabase-js pulls in realtime-js and its socket library although the app never opens a channel.
+  '@supabase/realtime-js': path.join(__dirname, 'lib/config/noRealtime.ts'),
+  // storage-js builds its analytics-bucket client on this; the app only signs links to stored files.
+  'iceberg-js': path.join(__dirname, 'lib/config/noIceberg.ts'),
+  // Only the hook, the provider and the i18next plugin of react-i18next.
+  'react-i18next': path.join(__dirname, 'lib/i18n/bindings.js'),
+};
 
 // The query packages may each carry their own copy of the query core; one cache needs one core, so
 // every import of it resolves to the copy React Query itself uses.
@@ -20,7 +27,7 @@ const queryCoreFrom = path.join(path.dirname(require.resolve('@tanstack/react-qu
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const next = resolveRequest ?? context.resolveRequest;
-  if (moduleName === '@supabase/realtime-js') return { type: 'sourceFile', filePath: noRealtime };
+  if (Object.hasOwn(standIns, moduleName)) return { type: 'sourceFile', filePath: standIns[moduleName] };
   if (moduleName === '@tanstack/query-core') {
     return next({ ...context, originModulePath: queryCoreFrom }, moduleName, platform);
   }
