@@ -21,6 +21,8 @@ const TEAM_NAME = 'Demo Skydivers';
 const LEVELS = ['For sure', 'Probably'];
 const TARGETS = { js: 1.5, cold: 1.5, tap: 2 };
 const BLANK_HEADING = ['heading', 'Hello'];
+// A month cell's spoken label starts with its short day: "Sat 14, …".
+const CELL_LABEL = /^[A-Z][a-z]{2} \d{1,2}, /;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'jorvane-bench-'));
 const cleanups = [];
@@ -122,7 +124,7 @@ function watchFor(kind) {
   };
   const found = {
     heading: (text) => Array.from(document.querySelectorAll('[role="heading"],h1,h2')).some((el) => el.textContent.startsWith(text) && shown(el)),
-    cell: () => Array.from(document.querySelectorAll('[aria-label]')).some((el) => /^[A-Z][a-z]{2} \d{1,2}, /.test(el.getAttribute('aria-label')) && shown(el)),
+    label: (pattern) => Array.from(document.querySelectorAll('[aria-label]')).some((el) => new RegExp(pattern).test(el.getAttribute('aria-label')) && shown(el)),
     teamName: (name) => Array.from(document.querySelectorAll('body *')).some((el) => el.childElementCount === 0 && el.textContent === name && shown(el)),
   };
   const [what, arg] = kind;
@@ -185,11 +187,12 @@ async function signIn(browser, appUrl, backendUrl) {
   await page.getByRole('heading', { name: 'Check your email' }).waitFor();
   await page.getByRole('textbox', { name: '6-digit code' }).fill(await latestCode(backendUrl, MEMBER, before));
   await page.getByRole('button', { name: 'Verify' }).click();
-  await page.getByText(TEAM_NAME, { exact: true }).first().waitFor({ timeout: 30_000 });
-  const built = await page
-    .getByRole('button', { name: /^[A-Z][a-z]{2} \d{1,2}, / })
+  const cells = page.getByRole('button', { name: CELL_LABEL });
+  await cells.first().or(page.getByText(TEAM_NAME, { exact: true }).first()).waitFor({ timeout: 30_000 });
+  // The calendar may still be loading its month behind the tab frame.
+  const built = await cells
     .first()
-    .waitFor({ timeout: 15_000 })
+    .waitFor({ timeout: 10_000 })
     .then(() => true, () => false);
   // The saved cache is written shortly after the reads settle.
   await page.waitForLoadState('networkidle');
@@ -211,7 +214,7 @@ async function startJs(browser, url, kind, state) {
 
 /** A cell in the answer window that is not today, opened; its label prefix ("Sat 14, ") and current answer. */
 async function openAnswerableDay(page) {
-  const labels = await page.getByRole('button', { name: /^[A-Z][a-z]{2} \d{1,2}, / }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+  const labels = await page.getByRole('button', { name: CELL_LABEL }).evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
   const label = labels.find((l) => / you: /.test(l) && !/(today|past day|not open yet)/.test(l));
   if (!label) return null;
   const prefix = label.slice(0, label.indexOf(', ') + 2);
@@ -249,7 +252,7 @@ async function main() {
   cleanups.unshift(() => browser.close());
 
   const { state, built } = await signIn(browser, appUrl, backendUrl);
-  const calendarKind = built ? ['cell'] : ['teamName', TEAM_NAME];
+  const calendarKind = built ? ['label', CELL_LABEL.source] : ['teamName', TEAM_NAME];
 
   // JS at start
   const baseJs = await startJs(browser, baseUrl, BLANK_HEADING);
