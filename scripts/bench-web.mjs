@@ -9,6 +9,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { Buffer } from 'node:buffer';
 import { chromium } from '@playwright/test';
 
 import { exportWeb, freePort, prepareBackend, root, run, start, stop, tsx, waitForHttp } from './lib.mjs';

@@ -4,8 +4,6 @@
 const unused = 'Realtime is not part of this app: no channel can be opened.';
 
 export class RealtimeClient {
-  constructor(_endPoint?: string, _options?: unknown) {}
-
   setAuth(_token?: string | null): Promise<void> {
     return Promise.resolve();
   }
