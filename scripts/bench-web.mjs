@@ -4,7 +4,6 @@
 // goes through one route that fetches from that server, so switching the context offline cuts off the
 // backend but not the app's own files (as an installed web app would keep them).
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 import { chromium } from '@playwright/test';
 
-import { exportWeb, freePort, prepareBackend, root, run, start, stop, tsx, waitForHttp } from './lib.mjs';
+import { exportWeb, freePort, prepareBackend, root, run, start, stop, throwAwayBackendEnv, tsx, waitForHttp } from './lib.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -66,17 +65,7 @@ async function startBackend(webUrl) {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = mkdtempSync(path.join(work, 'data-'));
-  const env = {
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    JWT_SECRET: randomBytes(32).toString('hex'),
-    SITE_URL: url,
-    AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
-    DEV_MAILBOX: '1',
-  };
-  delete env.DATABASE_URL;
-  delete env.SMTP_URL;
+  const env = throwAwayBackendEnv({ port, dataDir, webUrl });
   const anonKey = prepareBackend(env);
   const child = start(tsx, ['backend/main.ts'], { env });
   cleanups.push(() => stop(child));

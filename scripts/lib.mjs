@@ -1,5 +1,6 @@
 // Small helpers shared by the start and test scripts.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -89,6 +90,25 @@ export function runAsync(cmd, args, opts = {}) {
 }
 
 export const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+
+/**
+ * The settings of a throw-away backend on the embedded database in `dataDir`, with the development
+ * mailbox, for a web build served at `webUrl`.
+ */
+export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    SITE_URL: `http://127.0.0.1:${port}`,
+    AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
+    DEV_MAILBOX: '1',
+  };
+  delete env.DATABASE_URL;
+  delete env.SMTP_URL;
+  return env;
+}
 
 /** Applies the schema and the demo seed to the backend's database; returns the public key. */
 export function prepareBackend(env) {
