@@ -10,6 +10,9 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
+  // Routes stay in the one web bundle: loaded one by one (the router's asyncRoutes), the start waited on
+  // three round trips in a row, root layout, tab layout, tab, and saved next to nothing, the routes
+  // being small beside the libraries every screen shares.
   plugins: ['expo-router', 'expo-secure-store', 'expo-localization'],
   experiments: { typedRoutes: false },
   extra: {

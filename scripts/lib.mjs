@@ -1,5 +1,6 @@
 // Small helpers shared by the start and test scripts.
 import { spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -90,6 +91,25 @@ export function runAsync(cmd, args, opts = {}) {
 
 export const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
+/**
+ * The settings of a throw-away backend on the embedded database in `dataDir`, with the development
+ * mailbox, for a web build served at `webUrl`.
+ */
+export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
+  const env = {
+    ...process.env,
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    JWT_SECRET: randomBytes(32).toString('hex'),
+    SITE_URL: `http://127.0.0.1:${port}`,
+    AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
+    DEV_MAILBOX: '1',
+  };
+  delete env.DATABASE_URL;
+  delete env.SMTP_URL;
+  return env;
+}
+
 /** Applies the schema and the demo seed to the backend's database; returns the public key. */
 export function prepareBackend(env) {
   const anonKey = capture(tsx, ['backend/cli.ts', 'anon-key'], { env });
@@ -101,8 +121,8 @@ export function prepareBackend(env) {
  * Exports the web build against a backend. The Metro cache is cleared because it keeps the
  * inlined EXPO_PUBLIC_* values of an earlier export, which would aim the app at an old address.
  */
-export function exportWeb({ backendUrl, anonKey, inviteHost }) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+export function exportWeb({ backendUrl, anonKey, inviteHost, outputDir = 'dist' }) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     env: {
       ...process.env,
       CI: '1',

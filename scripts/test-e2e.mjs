@@ -1,10 +1,9 @@
 // End-to-end run: a fresh backend on a throw-away data folder with the demo seed, the web build
 // exported against it and served with an index.html fallback, then Playwright in Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
-import { exportWeb, freePort, prepareBackend, root, runAsync, start, stop, tsx, waitForHttp } from './lib.mjs';
+import { exportWeb, freePort, prepareBackend, root, runAsync, start, stop, throwAwayBackendEnv, tsx, waitForHttp } from './lib.mjs';
 import { serveWeb } from './serve-web.mjs';
 
 const backendPort = await freePort();
@@ -14,19 +13,11 @@ const webUrl = `http://127.0.0.1:${webPort}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-e2e-'));
 
 const backendEnv = {
-  ...process.env,
-  PORT: String(backendPort),
-  DATA_DIR: dataDir,
-  JWT_SECRET: randomBytes(32).toString('hex'),
-  SITE_URL: backendUrl,
-  AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
-  DEV_MAILBOX: '1',
+  ...throwAwayBackendEnv({ port: backendPort, dataDir, webUrl }),
   // The journeys sign in many times from the loopback address, far more than one person would.
   RATE_LIMIT_EMAIL_SENT: '100000',
   RATE_LIMIT_VERIFY: '100000',
 };
-delete backendEnv.DATABASE_URL;
-delete backendEnv.SMTP_URL;
 
 let backend;
 let web;
