@@ -10,6 +10,7 @@ import { i18n } from '../lib/i18n';
 import { PendingInviteRedirect } from '../lib/invites';
 import { queryClient, UserQueryProvider } from '../lib/query';
 import { setQueueUser } from '../lib/queue';
+import { installReplay } from '../lib/replay';
 import { useSession } from '../lib/session';
 import { useActiveTeam } from '../lib/teams';
 import { ThemeProvider } from '../lib/theme';
@@ -22,6 +23,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 // The query cache waits while the device is offline and refetches when the app comes back to the front.
 installConnectivity();
 focusFollowsForeground();
+installReplay();
 
 export default function RootLayout() {
   return (

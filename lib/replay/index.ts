@@ -8,4 +8,4 @@ export {
   type ReplayStatus,
 } from './createReplay';
 export { invalidateFor } from './invalidate';
-export { replay, scheduleReplay, cancelScheduledReplay, onReplayResult, replayer, connectionReplay } from './replay';
+export { replay, scheduleReplay, cancelScheduledReplay, onReplayResult, replayer, connectionReplay, installReplay } from './replay';

@@ -34,6 +34,16 @@ export const replayer = connectionReplay(queue, queryClient);
 
 export const { replay, scheduleReplay, cancelScheduledReplay, onReplayResult } = replayer;
 
-// Every stored change, or batch of changes, sends itself shortly after.
-queue.onEnqueued(scheduleReplay);
-installNoticeClearing();
+let installed = false;
+
+/**
+ * Every stored change, or batch of changes, sends itself shortly after, from whichever screen it was
+ * made on. Called once by the root frame at start: registering when this module happens to be loaded
+ * would tie sending to which route was opened first.
+ */
+export function installReplay(): void {
+  if (installed) return;
+  installed = true;
+  queue.onEnqueued(scheduleReplay);
+  installNoticeClearing();
+}

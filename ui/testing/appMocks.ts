@@ -13,5 +13,6 @@ jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').f
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
 jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
+jest.mock('../../lib/replay', () => ({ installReplay: () => undefined }));
 jest.mock('../../lib/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
 jest.mock('../../lib/dayScreen/DayScreen', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().dayScreen);

@@ -103,6 +103,7 @@ beforeAll(async () => {
     notices: require('../../notices/notices'),
     noticeText: require('../../notices/noticeText').noticeText,
   };
+  app.replay.installReplay();
   // Loading the app's modules installs the phone's fetch; the app's requests go over node's instead.
   global.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url);
