@@ -261,6 +261,44 @@ for (const { engine, skip } of engines()) {
         await pass(later(t2, 90));
         assert.deepEqual(taken(), []);
       });
+
+      test('an alert whose delivery failed goes out on a later try, once', async () => {
+        const t3 = later(t0, 1200);
+        await answer(t3, 1);
+        let refuse = true;
+        const flaky: MessageDeps = {
+          ...deps,
+          delivery: {
+            async deliver(n) {
+              if (refuse && n.to === ann.email) throw Object.assign(new Error(`mailbox ${n.to} unavailable`), { code: 'ECONNECTION' });
+              await deps.delivery.deliver(n);
+            },
+          },
+        };
+        const report = await sendScheduledMessages(db, flaky, { at: later(t3, 61) });
+        assert.ok(report.failed >= 1);
+        assert.deepEqual(to(taken(), /is GO$/), [vic.email]);
+        refuse = false;
+        await sendScheduledMessages(db, flaky, { at: later(t3, 120) });
+        await sendScheduledMessages(db, flaky, { at: later(t3, 180) });
+        assert.deepEqual(to(taken(), /is GO$/), [ann.email]);
+      });
+    });
+
+    test('a message claimed by an instance that stopped before delivering it goes out later, once', async () => {
+      const team = await makeTeam(db, 'Restart crew', 'America/Denver');
+      const [kim, lou] = [await makeMember(db, team, 'kim'), await makeMember(db, team, 'lou')];
+      await goDays(db, team, ['2027-10-06']);
+      // Kim's reminder was claimed at 19:00 by an instance that went down before sending it.
+      await db.query(
+        "insert into private.send_log (team_id, membership_id, kind, period, detail, claimed_at) values ($1, $2, 'reminder', '2027-10-05', $3, $4)",
+        [team, kim.membership, { date: '2027-10-06', counts: {} }, '2027-10-06T01:00:00Z'],
+      );
+      await pass('2027-10-06T01:05:00Z');
+      assert.deepEqual(to(taken(), /tomorrow is GO$/), [lou.email]);
+      await pass('2027-10-06T01:20:00Z');
+      await pass('2027-10-06T01:21:00Z');
+      assert.deepEqual(to(taken(), /tomorrow is GO$/), [kim.email]);
     });
 
     test('a team left without an organiser tells every member once, viewers in their own words', async () => {

@@ -37,6 +37,9 @@ const DELIVERY_CONCURRENCY = 8;
 // A backlog larger than this many slices waits for the next pass.
 const MAX_ALERT_ROUNDS = 10;
 const MAX_ATTEMPTS = 3;
+// A claim still unsent after this long was left by an instance that stopped mid-delivery (a
+// restart): another pass takes it over. Well beyond the time one delivery may take.
+const CLAIM_LEASE_MINUTES = 15;
 const DEFAULT_DUE_WINDOW_MINUTES = 60;
 const MISSED_REASON = 'the due window had passed';
 const UNTIMED_REASON = "the team's time zone is unknown to the clock rules";
@@ -59,11 +62,14 @@ function inClock<T>(db: Db, at: string | undefined, fn: (tx: Queryable) => Promi
   });
 }
 
-// A failed delivery may be claimed again by a later pass (up to MAX_ATTEMPTS); a claimed or sent
-// one never is, so no message goes out twice.
+// A failed delivery, or a claim whose instance stopped before delivering, may be claimed again
+// by a later pass (up to MAX_ATTEMPTS); a sent one never is, nor one claimed within the lease.
+const RETRYABLE = (s: string, now: string) => `${s}.attempts < ${MAX_ATTEMPTS} and (${s}.status = 'failed'
+    or (${s}.status = 'claimed' and ${s}.claimed_at < ${now} - interval '${CLAIM_LEASE_MINUTES} minutes'))`;
+
 const ON_CONFLICT = `on conflict on constraint send_log_key do update
     set status = 'claimed', attempts = s.attempts + 1, claimed_at = excluded.claimed_at, reason = null
-    where s.status = 'failed' and s.attempts < ${MAX_ATTEMPTS}`;
+    where ${RETRYABLE('s', 'excluded.claimed_at')}`;
 
 // Only members the service can reach: an active membership of a user with an address.
 const RECIPIENTS = `public.memberships m
@@ -200,6 +206,33 @@ const CLAIM_ALERTS = `
   ${WITH_RECIPIENT}`;
 
 /**
+ * GO and no-longer-GO alerts whose delivery failed or was left unfinished, claimed again while
+ * the day is still today or later, still tells what its alert told, and has no change waiting
+ * (that one's own alert will tell the members where the day ended).
+ */
+const RECLAIM_ALERTS = `
+  with due as (
+    select s.id
+    from private.send_log s
+    join private.go_watch w on w.team_id = s.team_id and s.period = w.date::text || '/' || w.alerts
+    join public.teams t on t.id = s.team_id
+    join (${RECIPIENTS}) on m.id = s.membership_id and m.state = 'active'
+    where s.status <> 'sent' and s.kind in ('go', 'drop') and ${RETRYABLE('s', 'private.now()')}
+      and w.pending_since is null and w.alerted_go = (s.kind = 'go')
+      and w.date >= private.team_today(t.timezone) and coalesce(p.on_go, true)
+    order by s.id
+    limit ${CLAIM_BATCH}
+    for update of s skip locked
+  ),
+  claimed as (
+    update private.send_log s
+      set status = 'claimed', attempts = s.attempts + 1, claimed_at = private.now(), reason = null
+    from due where s.id = due.id
+    ${CLAIMED_ROWS}
+  )
+  ${WITH_RECIPIENT}`;
+
+/**
  * The notice of a team left without an organiser, once per notice period (keyed by when it
  * began), to every active member; viewers get their own wording, as they cannot take over.
  */
@@ -229,11 +262,10 @@ function failureReason(e: unknown): string {
   return `delivery failed: ${e instanceof Error ? e.name : 'unknown error'}`;
 }
 
-/** Delivers the claimed messages and records each outcome; gives the teams with a failure. */
-async function deliverAll(db: Db, deps: MessageDeps, claimed: Claimed[], report: PassReport): Promise<Set<string>> {
+/** Delivers the claimed messages and records each outcome. */
+async function deliverAll(db: Db, deps: MessageDeps, claimed: Claimed[], report: PassReport): Promise<void> {
   const sent: string[] = [];
   const failed = new Map<string, string[]>();
-  const failedTeams = new Set<string>();
   const siteUrl = deps.siteUrl().replace(/\/+$/, '');
   let next = 0;
   const worker = async () => {
@@ -251,7 +283,6 @@ async function deliverAll(db: Db, deps: MessageDeps, claimed: Claimed[], report:
       } catch (e) {
         const reason = failureReason(e);
         failed.set(reason, [...(failed.get(reason) ?? []), row.id]);
-        failedTeams.add(row.team_id);
         report.failed += 1;
       }
     }
@@ -263,7 +294,6 @@ async function deliverAll(db: Db, deps: MessageDeps, claimed: Claimed[], report:
   for (const [reason, ids] of failed) {
     await db.query("update private.send_log set status = 'failed', reason = $2 where id = any($1::bigint[])", [ids, reason]);
   }
-  return failedTeams;
 }
 
 interface TeamDay {
@@ -352,11 +382,19 @@ export async function sendScheduledMessages(db: Db, deps: MessageDeps, options: 
   await recordOutcome(db, at, 'nudge', missedBy('nudge'), 'missed');
   report.missed = due.missed.length;
 
-  // Team days are done only once every message of theirs went out: a failed one is tried again
-  // by the next pass while the time is still due.
+  // Team days are done only once every message of theirs went out: a failed one, or one an
+  // instance claimed and never sent, is tried again by a later pass while the time is still due.
   const settle = async (kind: 'reminder' | 'nudge', days: TeamDay[], claimed: Claimed[]) => {
-    const failedTeams = await deliverAll(db, deps, claimed, report);
-    await recordOutcome(db, at, kind, days.filter((d) => !failedTeams.has(d.team)), 'done');
+    await deliverAll(db, deps, claimed, report);
+    const open = await db.query<{ team_id: string }>(
+      `select distinct s.team_id::text as team_id
+         from private.send_log s
+         join unnest($2::uuid[], $3::text[]) as d (team_id, period) on s.team_id = d.team_id and s.period = d.period
+        where s.kind = $1 and s.status <> 'sent' and s.attempts < ${MAX_ATTEMPTS}`,
+      [kind, days.map((d) => d.team), days.map((d) => d.period)],
+    );
+    const unsent = new Set(open.rows.map((r) => r.team_id));
+    await recordOutcome(db, at, kind, days.filter((d) => !unsent.has(d.team)), 'done');
   };
   for (const days of slices(due.reminders, CLAIM_BATCH / 20)) {
     const claimed = await claim(db, at, CLAIM_REMINDERS, [days.map((d) => d.team), days.map((d) => d.period)]);
@@ -378,6 +416,7 @@ export async function sendScheduledMessages(db: Db, deps: MessageDeps, options: 
     );
     if (!more.rows[0]?.more) break;
   }
+  await deliverAll(db, deps, await claim(db, at, RECLAIM_ALERTS, []), report);
   await deliverAll(db, deps, await claim(db, at, CLAIM_ORPHAN_NOTICES, []), report);
   return report;
 }
