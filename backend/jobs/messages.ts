@@ -1,4 +1,5 @@
 import { isDueAt, nudgeTargetDates, parseHhmm, teamClock } from '../../domain';
+import { DEFAULT_DUE_WINDOW_MINUTES } from '../../domain/clock';
 import type { Db, Queryable } from '../db';
 import type { Delivery } from '../notify/delivery';
 import { unsubscribeToken } from '../notify/unsubscribe';
@@ -40,7 +41,6 @@ const MAX_ATTEMPTS = 3;
 // A claim still unsent after this long was left by an instance that stopped mid-delivery (a
 // restart): another pass takes it over. Well beyond the time one delivery may take.
 const CLAIM_LEASE_MINUTES = 15;
-const DEFAULT_DUE_WINDOW_MINUTES = 60;
 const MISSED_REASON = 'the due window had passed';
 const UNTIMED_REASON = "the team's time zone is unknown to the clock rules";
 
