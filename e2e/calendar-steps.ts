@@ -53,7 +53,8 @@ export async function expectTargets(page: Page): Promise<void> {
     for (const el of Array.from(document.querySelectorAll('[role="button"],[role="switch"],[role="link"],[role="tab"],button,input'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
-      if (box.width < 44 || box.height < 44) found.push(`${el.getAttribute('aria-label') ?? el.textContent}: ${box.width}x${box.height}`);
+      // Layout in fractional pixels (a sheet sliding into place) may land a hair below 44.
+      if (box.width < 43.99 || box.height < 43.99) found.push(`${el.getAttribute('aria-label') ?? el.textContent}: ${box.width}x${box.height}`);
     }
     return found;
   });
