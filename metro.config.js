@@ -2,6 +2,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles drop the exports nothing imports (zod's core ships only the checks the app makes).
+// Expo reads these switches from the environment only; setting them here gives every export, web and
+// phones, the same bundle without each command having to name them.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // Metro's cache keeps the EXPO_PUBLIC_* values inlined into a module; one cache shared by every project
