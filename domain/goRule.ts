@@ -1,6 +1,21 @@
 // The mini build of the validator: the same rules, in a form the bundler can cut to what is used, since
-// the app reaches these schemas on every screen.
-import { z } from 'zod/mini';
+// the app reaches these schemas on every screen. Named imports, not the `z` namespace, which would keep
+// every check the package has.
+import {
+  array,
+  discriminatedUnion,
+  int,
+  literal,
+  maxLength,
+  maximum,
+  minLength,
+  minimum,
+  object,
+  refine,
+  regex,
+  string,
+  type infer as Infer,
+} from 'zod/mini';
 
 /**
  * The lower-case 8-4-4-4-12 form the database writes for its uuid columns. Any version and
@@ -8,35 +23,33 @@ import { z } from 'zod/mini';
  */
 const ROLE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-const countSchema = z.int().check(z.minimum(1), z.maximum(50));
+const countSchema = int().check(minimum(1), maximum(50));
 
-const needSchema = z.object({
-  roleId: z.string().check(z.regex(ROLE_ID_PATTERN, 'roleId must be a UUID')),
+const needSchema = object({
+  roleId: string().check(regex(ROLE_ID_PATTERN, 'roleId must be a UUID')),
   count: countSchema,
 });
 
-const peopleRuleSchema = z.object({
-  kind: z.literal('people'),
+const peopleRuleSchema = object({
+  kind: literal('people'),
   count: countSchema,
 });
 
-const rolesRuleSchema = z.object({
-  kind: z.literal('roles'),
-  needs: z
-    .array(needSchema)
-    .check(
-      z.minLength(1),
-      z.maxLength(5),
-      z.refine((needs) => new Set(needs.map((need) => need.roleId)).size === needs.length, {
-        message: 'needs must not repeat a roleId',
-      }),
-    ),
+const rolesRuleSchema = object({
+  kind: literal('roles'),
+  needs: array(needSchema).check(
+    minLength(1),
+    maxLength(5),
+    refine((needs) => new Set(needs.map((need) => need.roleId)).size === needs.length, {
+      message: 'needs must not repeat a roleId',
+    }),
+  ),
 });
 
-export const GoRuleSchema = z.discriminatedUnion('kind', [peopleRuleSchema, rolesRuleSchema]);
+export const GoRuleSchema = discriminatedUnion('kind', [peopleRuleSchema, rolesRuleSchema]);
 
-export type GoRule = z.infer<typeof GoRuleSchema>;
-export type RoleNeed = z.infer<typeof needSchema>;
+export type GoRule = Infer<typeof GoRuleSchema>;
+export type RoleNeed = Infer<typeof needSchema>;
 
 /** Answer level: 1 "For sure" … 5 "For sure not". */
 export type Level = 1 | 2 | 3 | 4 | 5;

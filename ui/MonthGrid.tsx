@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -62,7 +63,16 @@ export function MonthGrid({ month, days, today, onSelect, onPage, selection }: M
         <View key={i} style={styles.row}>
           {row.map((day, j) =>
             day ? (
-              <Cell key={day.date} day={day} today={today} onSelect={onSelect} selection={selection} lookup={lookup} />
+              <Cell
+                key={day.date}
+                day={day}
+                today={today}
+                onSelect={onSelect}
+                selecting={selection?.active}
+                selected={selection?.active === true && selection.dates.has(day.date)}
+                onLongPress={selection?.onLongPress}
+                lookup={lookup}
+              />
             ) : (
               <View key={`empty-${j}`} style={styles.slot} />
             ),
@@ -77,16 +87,27 @@ type CellProps = {
   day: WindowedCell;
   today: PlainDate;
   onSelect: (day: WindowedCell) => void;
-  selection?: GridSelection;
+  /** Undefined for members who cannot select. */
+  selecting: boolean | undefined;
+  selected: boolean;
+  onLongPress: ((day: WindowedCell) => void) | undefined;
   lookup: TextLookup;
 };
 
-export function Cell({ day, today, onSelect, selection, lookup }: CellProps) {
+/** The cells are rebuilt as new objects on every change of the month, so a cell compares by its fields. */
+function sameCell(a: WindowedCell, b: WindowedCell): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof WindowedCell)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
+// One answer redraws the one cell it changed, not the whole month.
+const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, selected: chosen, onLongPress, lookup }: CellProps) {
   const theme = useTheme();
   const inWindow = !day.past && day.inWindow;
-  const selecting = selection?.active === true;
+  const selecting = canSelect === true;
   const disabled = selecting && !inWindow;
-  const selected = selecting && inWindow && selection.dates.has(day.date);
+  const selected = selecting && inWindow && chosen;
   const isToday = day.date === today;
   const look = stateColours(day.state, day.past || disabled);
   const marked = selected || isToday;
@@ -101,7 +122,7 @@ export function Cell({ day, today, onSelect, selection, lookup }: CellProps) {
       {...pressedState(selecting ? selected : undefined)}
       disabled={disabled}
       onPress={() => onSelect(day)}
-      onLongPress={selection && !selecting ? () => selection.onLongPress(day) : undefined}
+      onLongPress={onLongPress && !selecting ? () => onLongPress(day) : undefined}
       delayLongPress={LONG_PRESS_MS}
       style={[
         styles.slot,
@@ -128,6 +149,18 @@ export function Cell({ day, today, onSelect, selection, lookup }: CellProps) {
         {selected ? <Check style={[styles.tag, { color: look.text }]} /> : null}
       </View>
     </Pressable>
+  );
+}, sameCellProps);
+
+function sameCellProps(a: CellProps, b: CellProps): boolean {
+  return (
+    sameCell(a.day, b.day) &&
+    a.today === b.today &&
+    a.onSelect === b.onSelect &&
+    a.selecting === b.selecting &&
+    a.selected === b.selected &&
+    a.onLongPress === b.onLongPress &&
+    a.lookup === b.lookup
   );
 }
 

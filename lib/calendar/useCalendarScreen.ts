@@ -55,7 +55,31 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
 
   const update = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
 
-  const openDate = (date: PlainDate) => update({ month: monthOf(date), openDate: date });
+  const openDate = useCallback((date: PlainDate) => setState((s) => ({ ...s, month: monthOf(date), openDate: date })), []);
+
+  // The month's cells redraw only when what they are handed changes, so the handlers they get keep their
+  // identity while the member answers.
+  const selecting = state.selecting;
+  const press = useCallback(
+    (cell: WindowedCell) => {
+      if (!selecting) return openDate(cell.date);
+      if (!isSelectable(cell.date, window)) return;
+      setState((s) => {
+        const selection = new Map(s.selection);
+        if (selection.has(cell.date)) selection.delete(cell.date);
+        else selection.set(cell.date, cell.myNote);
+        return { ...s, selection, error: null };
+      });
+    },
+    [selecting, window, openDate],
+  );
+  const longPress = useCallback(
+    (cell: WindowedCell) => {
+      if (!canSelect || selecting || !isSelectable(cell.date, window)) return;
+      setState((s) => ({ ...s, selecting: true, selection: new Map([[cell.date, cell.myNote]]), status: null, error: null, openDate: null }));
+    },
+    [canSelect, selecting, window],
+  );
 
   const actions = {
     page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
@@ -65,20 +89,8 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
     },
     startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
     stopSelecting: () => update(STOPPED),
-    press: (cell: WindowedCell) => {
-      if (!state.selecting) return openDate(cell.date);
-      if (!isSelectable(cell.date, window)) return;
-      setState((s) => {
-        const selection = new Map(s.selection);
-        if (selection.has(cell.date)) selection.delete(cell.date);
-        else selection.set(cell.date, cell.myNote);
-        return { ...s, selection, error: null };
-      });
-    },
-    longPress: (cell: WindowedCell) => {
-      if (!canSelect || state.selecting || !isSelectable(cell.date, window)) return;
-      update({ selecting: true, selection: new Map([[cell.date, cell.myNote]]), status: null, error: null, openDate: null });
-    },
+    press,
+    longPress,
     selectWeekdays: (days: readonly WindowedCell[], weekdays: readonly number[]) => {
       setState((s) => {
         const selection = new Map([...s.selection].filter(([date]) => monthOf(date) !== month));

@@ -9,24 +9,23 @@ import { queueStorageKey } from './storedQueues';
 /** The app's one offline answer queue, over the device key-value store. */
 export const queue = createQueue(AsyncStorage, exclusiveAcrossTabs);
 
-export const {
-  setQueueUser,
-  whenQueueLoaded,
-  subscribeQueue,
-  onEnqueued,
-  enqueueAnswer,
-  enqueueAnswers,
-  enqueueUsualDay,
-  readQueue,
-  removeEntry,
-  removeTeamEntries,
-  bumpAttempts,
-  clearQueues,
-  queueUser,
-  queueGeneration,
-  pendingEntries,
-  pendingCount,
-} = queue;
+// One plain export each: the tree-shaking bundler loses names exported by destructuring, used or not.
+export const setQueueUser = queue.setQueueUser;
+export const whenQueueLoaded = queue.whenQueueLoaded;
+export const subscribeQueue = queue.subscribeQueue;
+export const onEnqueued = queue.onEnqueued;
+export const enqueueAnswer = queue.enqueueAnswer;
+export const enqueueAnswers = queue.enqueueAnswers;
+export const enqueueUsualDay = queue.enqueueUsualDay;
+export const readQueue = queue.readQueue;
+export const removeEntry = queue.removeEntry;
+export const removeTeamEntries = queue.removeTeamEntries;
+export const bumpAttempts = queue.bumpAttempts;
+export const clearQueues = queue.clearQueues;
+export const queueUser = queue.queueUser;
+export const queueGeneration = queue.queueGeneration;
+export const pendingEntries = queue.pendingEntries;
+export const pendingCount = queue.pendingCount;
 
 /** Month cells with every pending change of the team laid over them, once the stored queue is known. */
 export async function withPending<C extends PendingCell>(teamId: string, days: readonly C[]): Promise<C[]> {

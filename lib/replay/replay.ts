@@ -32,7 +32,10 @@ export function connectionReplay(target: Queue, client: QueryClient, timing: Pic
 
 export const replayer = connectionReplay(queue, queryClient);
 
-export const { replay, scheduleReplay, cancelScheduledReplay, onReplayResult } = replayer;
+export const replay = replayer.replay;
+export const scheduleReplay = replayer.scheduleReplay;
+export const cancelScheduledReplay = replayer.cancelScheduledReplay;
+export const onReplayResult = replayer.onReplayResult;
 
 let installed = false;
 

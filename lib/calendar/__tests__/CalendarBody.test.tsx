@@ -20,10 +20,18 @@ jest.mock('../../day/useDay', () => ({ useDay: () => mockDayView, useDayCountsVi
 jest.mock('../../answers/useAnswer', () => ({ useAnswer: () => ({ answer: jest.fn(async () => ({ ok: true })), answerMany: jest.fn() }) }));
 jest.mock('../../connectivity/online', () => ({ useOnline: () => mockOnline, getOnline: () => mockOnline }));
 jest.mock('../../config/supabase', () => ({ supabase: {} }));
-jest.mock('../../clock/useNow', () => ({ useNow: () => new Date('2026-03-08T10:00:00Z') }));
+const mockNow = new Date('2026-03-08T10:00:00Z');
+jest.mock('../../clock/useNow', () => ({ useNow: () => mockNow }));
+// Each drawn cell builds its spoken label once, which tells how many cells a change redrew.
+jest.mock('../cellLabel', () => {
+  const actual = jest.requireActual('../cellLabel');
+  return { ...actual, cellLabel: jest.fn(actual.cellLabel) };
+});
 
 // eslint-disable-next-line import/first
 import { CalendarBody } from '../CalendarBody';
+// eslint-disable-next-line import/first
+import { cellLabel } from '../cellLabel';
 
 function cells(): WindowedCell[] {
   return Array.from({ length: 31 }, (_, i) => {
@@ -89,5 +97,22 @@ describe('the calendar', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Sat 7, / }));
     expect(screen.getByText('Past day')).toBeTruthy();
     expect(screen.queryByText(/Your usual day/)).toBeNull();
+  });
+
+  it('redraws only the cell a change touched, whether an answer arrives or a day is selected', () => {
+    const drawn = jest.mocked(cellLabel);
+    const view = render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    drawn.mockClear();
+    // The month comes back as new objects for every day, one of them answered.
+    mockMonth.days = cells().map((cell) => (cell.date === '2026-03-12' ? { ...cell, myLevel: 1 } : cell));
+    view.rerender(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    expect(drawn.mock.calls.map(([, cell]) => cell.date)).toEqual(['2026-03-12']);
+    expect(screen.getByTestId('dot-2026-03-12')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    drawn.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: /^Fri 13, / }));
+    expect(drawn.mock.calls.map(([, cell]) => cell.date)).toEqual(['2026-03-13']);
+    expect(screen.getByRole('button', { name: /^Fri 13, .*, selected$/ })).toBeTruthy();
   });
 });
