@@ -1,6 +1,6 @@
-// The mini build of the validator: the same rules, in a form the bundler can cut to what is used, since
-// the app reaches these schemas on every screen. Named imports, not the `z` namespace, which would keep
-// every check the package has.
+// The mini build of the validator, imported by name rather than through the `z` namespace: the app
+// reaches these schemas on every screen, and a bundler that drops unused exports can then keep only the
+// checks made here.
 import {
   array,
   discriminatedUnion,
