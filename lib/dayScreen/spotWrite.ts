@@ -11,17 +11,14 @@ export type PickerMode = 'suggest' | 'set';
 /** How a spot write ended: the reason is the text key that completes "Couldn't save the spot: …". */
 export type SpotWriteResult = { ok: true } | { ok: false; reason: TextKey };
 
-function field(error: unknown, name: string): unknown {
-  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
-}
-
 /** A reply's error without a code never reached the database, so it reads as no connection. */
 export function spotFailureReason(error: unknown): TextKey {
-  const code = field(error, 'code');
-  if (typeof code !== 'string' || code === '' || toProblem(error).kind === 'unreachable') return 'errors.network';
-  const message = field(error, 'message');
-  if (message === 'not_permitted') return 'day.rejectNotPermitted';
-  if (message === 'invalid_date' || message === 'invalid_dates') return 'day.rejectInvalidDate';
+  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
+  const problem = toProblem(error);
+  if (typeof code !== 'string' || code === '' || problem.kind === 'unreachable') return 'errors.network';
+  if (problem.kind !== 'refused') return 'errors.generic';
+  if (problem.reason === 'not_permitted') return 'day.rejectNotPermitted';
+  if (problem.reason === 'invalid_date' || problem.reason === 'invalid_dates') return 'day.rejectInvalidDate';
   return 'errors.generic';
 }
 
