@@ -205,6 +205,12 @@ forEachEngine('answers and day spots', (ctx) => {
     const days = await asUser(db, organiser, (tx) => tx.query<{ state: string }>(
       `select state from public.day_state where team_id = 'd0000000-0000-4000-8000-000000000001' and state = 'go'`));
     assert.ok(days.rows.length > 0);
+    // Its GO days count as already announced: the job has nothing to tell anybody about them.
+    const watched = await db.query<{ told: boolean }>(
+      `select pending_since is null and alerted_go = is_go as told from private.go_watch
+        where team_id = 'd0000000-0000-4000-8000-000000000001' and is_go`);
+    assert.ok(watched.rows.length > 0);
+    assert.deepEqual(watched.rows.filter((r) => !r.told), []);
     const members = await asUser(db, organiser, (tx) => tx.query('select id from public.memberships'));
     assert.equal(members.rows.length, 6);
   });
