@@ -22,18 +22,6 @@ export function engines(): { engine: Engine; skip: string | false }[] {
   ];
 }
 
-/** The rows of the demo seed that tests name. */
-export const DEMO = {
-  team: 'd0000000-0000-4000-8000-000000000001',
-  home: 'd0000000-0000-4000-8000-000000000011',
-  beach: 'd0000000-0000-4000-8000-000000000012',
-  pilot: 'd0000000-0000-4000-8000-000000000021',
-  jumper: 'd0000000-0000-4000-8000-000000000022',
-  organiser: { email: 'organiser@demo.test', id: 'd0000000-0000-4000-8000-0000000000a1', membership: 'd0000000-0000-4000-8000-0000000000b1' },
-  alex: { email: 'alex@demo.test', id: 'd0000000-0000-4000-8000-0000000000a3', membership: 'd0000000-0000-4000-8000-0000000000b3' },
-  viewer: { email: 'viewer@demo.test', id: 'd0000000-0000-4000-8000-0000000000a6', membership: 'd0000000-0000-4000-8000-0000000000b6' },
-};
-
 /** Echoes what the gateway was handed, so tests can see the claims the service verified. */
 export const echoGateway: Gateway = async (req, claims) => ({
   status: 200,
@@ -197,7 +185,6 @@ export async function startTestService(engine: Engine, options: TestServiceOptio
     const served = options.onQuery ? spied(db, options.onQuery) : db;
     const rest = options.rest === 'tables' ? createRestHandler(served) : (options.rest ?? echoGateway);
     running = await startServer({ config, db: served, rest });
-    config.siteUrl = running.url;
     const [url, server, opened] = [running.url, running, data];
     const svc: TestService = {
       url,
