@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { signJwt } from './auth/jwt';
 import { ConfigError, loadConfig } from './config';
 import { setClaims } from './db';
-import { engines, openResendGate, startTestService, type TestService } from './testService';
+import { engines } from './db/testEngines';
+import { openResendGate, startTestService, type TestService } from './testService';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 

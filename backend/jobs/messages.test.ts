@@ -8,7 +8,8 @@ import { enableTestClock, setNow } from '../db/testClock';
 import { createMailer } from '../mail/mailer';
 import { fakeSmtp } from '../mail/testSmtp';
 import { emailDelivery, type Delivery, type Notice } from '../notify/delivery';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 import { sendScheduledMessages, type MessageDeps } from './messages';
 
 interface Member {

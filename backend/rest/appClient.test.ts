@@ -5,7 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { setTeamLogo } from '../storage/objects';
 import { DEMO } from '../../supabase/seedIds';
-import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 /**
  * The official client, set up as the app sets it up, against the demo crew: the request shapes
