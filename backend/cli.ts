@@ -7,6 +7,7 @@ import pg from 'pg';
 
 import { ConfigError, loadConfig, type Config } from './config';
 import { openDb, setClaims } from './db';
+import { inviteLink } from './invites/inviteMail';
 import { LogoError, setTeamLogo } from './storage/objects';
 
 const USAGE = `Usage:
@@ -19,8 +20,7 @@ const REPO_ROOT = path.resolve(__dirname, '..');
 
 class CliError extends Error {}
 
-async function withDb<T>(fn: (db: Awaited<ReturnType<typeof openDb>>) => Promise<T>): Promise<T> {
-  const config = loadConfig();
+async function withDb<T>(config: Config, fn: (db: Awaited<ReturnType<typeof openDb>>) => Promise<T>): Promise<T> {
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
   try {
     return await fn(db);
@@ -51,15 +51,16 @@ async function runScript(config: Config, sql: string): Promise<void> {
 
 async function main(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
+  const config = loadConfig();
   switch (command) {
     case 'anon-key':
-      process.stdout.write(`${loadConfig().anonKey}\n`);
+      process.stdout.write(`${config.anonKey}\n`);
       return 0;
     case 'seed': {
       const seed = path.join(REPO_ROOT, 'supabase', 'seed.sql');
       // Opening the database applies the schema; the seed runs after, on its own connection.
-      await withDb(async () => undefined);
-      if (existsSync(seed)) await runScript(loadConfig(), readFileSync(seed, 'utf8'));
+      await withDb(config, async () => undefined);
+      if (existsSync(seed)) await runScript(config, readFileSync(seed, 'utf8'));
       console.log(existsSync(seed) ? 'Schema applied and seed loaded.' : 'Schema applied (no supabase/seed.sql).');
       return 0;
     }
@@ -67,14 +68,14 @@ async function main(argv: string[]): Promise<number> {
       const [teamId, file] = args;
       if (!teamId || !file) break;
       const bytes = readFileSync(file);
-      const name = await withDb((db) => setTeamLogo(db, teamId, path.extname(file), bytes));
+      const name = await withDb(config, (db) => setTeamLogo(db, teamId, path.extname(file), bytes));
       console.log(`Logo stored as ${name}.`);
       return 0;
     }
     case 'invite': {
       const [teamId] = args;
       if (!teamId) break;
-      const token = await withDb(async (db) => {
+      const token = await withDb(config, async (db) => {
         const { rows } = await db.query<{ user_id: string }>(
           "select user_id::text as user_id from public.memberships where team_id::text = $1 and permission = 'organiser' and state = 'active'",
           [teamId.trim().toLowerCase()],
@@ -87,8 +88,7 @@ async function main(argv: string[]): Promise<number> {
           return made.rows[0].token;
         });
       });
-      const host = process.env.INVITE_HOST?.trim() || process.env.EXPO_PUBLIC_INVITE_HOST?.trim();
-      console.log(host ? `${/^https?:\/\//.test(host) ? host : `https://${host}`}/invite/${token}` : `/invite/${token}`);
+      console.log(inviteLink(token, config.inviteHost));
       return 0;
     }
     default:

@@ -15,8 +15,11 @@ export interface Config {
   jwtSecret: string;
   anonKey: string;
   serviceKey: string;
-  /** The backend's public address, without a trailing slash; e-mailed links point here. */
-  siteUrl: string;
+  /**
+   * The backend's public address, without a trailing slash; e-mailed links point here. Unset,
+   * the address the server listens on (known once it listens: see `RunningServer.siteUrl`).
+   */
+  siteUrl?: string;
   redirectAllowList: string[];
   smtpUrl?: string;
   mailFrom: string;
@@ -33,6 +36,8 @@ export interface Config {
   feedRateLimit: number;
   /** The public web host of invite links ("join.example.org"); unset, e-mailed links use the app's scheme. */
   inviteHost?: string;
+  /** The domain in calendar feed items' UIDs; set once per deployment (unset, the default one). */
+  uidDomain?: string;
   /** Whether this instance runs the scheduled jobs; extra instances may leave them to one. */
   runJobs: boolean;
   /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
@@ -158,7 +163,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('SMTP_URL must be set in production, or nobody receives sign-in codes.');
   }
 
-  const siteUrl = (env.SITE_URL?.trim() || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/+$/, '');
 
   return {
     production,
@@ -171,7 +175,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     serviceKey:
       checkedKey('SERVICE_ROLE_KEY', env.SERVICE_ROLE_KEY, jwtSecret, ROLES.service) ??
       deriveKey(jwtSecret, ROLES.service),
-    siteUrl,
+    siteUrl: env.SITE_URL?.trim().replace(/\/+$/, '') || undefined,
     redirectAllowList: commaList(env.AUTH_REDIRECT_ALLOW_LIST ?? 'jorvane://'),
     smtpUrl,
     mailFrom: env.MAIL_FROM?.trim() || 'Jorvane <no-reply@jorvane.invalid>',
@@ -183,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustedProxies: parseProxies(env.TRUSTED_PROXIES),
     feedRateLimit: atLeastOne('FEED_RATE_LIMIT', env.FEED_RATE_LIMIT, DEFAULT_FEED_RATE_LIMIT),
     inviteHost: inviteHost(env.INVITE_HOST ?? env.EXPO_PUBLIC_INVITE_HOST),
+    uidDomain: env.JORVANE_UID_DOMAIN?.trim() || undefined,
     runJobs: flag(env.RUN_JOBS) ?? true,
     goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
   };

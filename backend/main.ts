@@ -14,12 +14,11 @@ async function main(): Promise<void> {
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: path.join(config.dataDir, 'db') });
   const mailer = createMailer(config, db);
   const running = await startServer({ config, db, rest: createRestHandler(db), mailer });
-  if (!process.env.SITE_URL?.trim()) config.siteUrl = running.url;
   const jobs = config.runJobs
     ? startJobs(db, {
         messages: {
           delivery: emailDelivery(mailer),
-          siteUrl: () => config.siteUrl,
+          siteUrl: () => running.siteUrl,
           secret: config.jwtSecret,
           goAlertWindowSeconds: config.goAlertWindowSeconds,
         },

@@ -9,7 +9,8 @@ import { after, before, describe, test } from 'node:test';
 import { signJwt } from './auth/jwt';
 import { ConfigError, loadConfig } from './config';
 import { setClaims } from './db';
-import { engines, openResendGate, startTestService, type TestService } from './testService';
+import { engines } from './db/testEngines';
+import { openResendGate, startTestService, type TestService } from './testService';
 
 const b64 = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
 
@@ -178,7 +179,12 @@ for (const { engine, skip } of engines()) {
         assert.equal(r.status, 404, p);
         assert.ok(((await r.json()) as { code?: string }).code, p);
       }
-      assert.equal((await fetch(`${svc.url}/auth/v1/health`)).status, 200);
+      // A page on another origin reads it, and every read asks the service afresh.
+      const health = await fetch(`${svc.url}/auth/v1/health`, { headers: { origin: 'http://app.test' } });
+      assert.deepEqual(
+        [health.status, health.headers.get('access-control-allow-origin'), health.headers.get('cache-control')],
+        [200, '*', 'no-store'],
+      );
     });
 
     test("the service's own tables are out of reach of every API role", async () => {
@@ -325,6 +331,15 @@ for (const { engine, skip } of engines()) {
 
       const table = await call('/rest/v1/teams?select=id');
       assert.deepEqual([table.status, table.body.code], [503, 'PGRST000']);
+    });
+
+    test('health says the service is unreachable, with nothing for a cache to keep', async () => {
+      const health = await fetch(`${svc.url}/auth/v1/health`);
+      const body = (await health.json()) as { code?: string };
+      assert.deepEqual(
+        [health.status, body.code, health.headers.get('access-control-allow-origin'), health.headers.get('cache-control')],
+        [503, 'database_unavailable', '*', 'no-store'],
+      );
     });
   });
 }

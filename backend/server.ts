@@ -170,8 +170,10 @@ function preflight(req: http.IncomingMessage): HttpResponse {
   };
 }
 
-export function createRequestHandler(deps: ServiceDeps) {
-  const { config, db, rest } = deps;
+/** The service's requests; `siteUrl` is its public address, the configured one or where it listens. */
+export function createRequestHandler(deps: ServiceDeps, siteUrl: string) {
+  const { db, rest } = deps;
+  const config = { ...deps.config, siteUrl };
   const mailer = deps.mailer ?? createMailer(config, db);
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
@@ -346,15 +348,19 @@ function rawReply(socket: Duplex, reply: HttpResponse): void {
 export interface RunningServer {
   server: http.Server;
   url: string;
+  /** Where e-mailed links point: SITE_URL when set, else `url`. */
+  siteUrl: string;
   port: number;
   close(): Promise<void>;
 }
 
 export function startServer(deps: ServiceDeps, port = deps.config.port, host = deps.config.host): Promise<RunningServer> {
-  const handler = createRequestHandler(deps);
+  // Made once the address is known; no request arrives before the server listens.
+  let handler: ReturnType<typeof createRequestHandler> | undefined;
   // The Host check is the handler's, so that its refusal is coded like every other.
   const server = http.createServer({ requireHostHeader: false }, (req, res) => {
-    handler(req, res).catch(() => {
+    const handle = handler ?? (() => Promise.reject(new Error('not listening yet')));
+    handle(req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500, { ...CORS, 'content-type': 'application/json; charset=utf-8' });
       res.end(serviceError(500, 'unexpected_failure', 'The service failed to handle the request').body);
     });
@@ -377,10 +383,14 @@ export function startServer(deps: ServiceDeps, port = deps.config.port, host = d
     server.listen(port, host, () => {
       const addr = server.address() as AddressInfo;
       const shownHost = addr.family === 'IPv6' ? `[${addr.address}]` : addr.address;
+      const url = `http://${shownHost}:${addr.port}`;
+      const siteUrl = deps.config.siteUrl ?? url;
+      handler = createRequestHandler(deps, siteUrl);
       resolve({
         server,
         port: addr.port,
-        url: `http://${shownHost}:${addr.port}`,
+        url,
+        siteUrl,
         close: () =>
           new Promise<void>((done) => {
             server.closeAllConnections();

@@ -6,33 +6,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { loadConfig, type Config } from './config';
-import { openDb, type Db, type Queryable } from './db';
-import { postgresSkipReason, startTestCluster, type TestCluster } from './db/testCluster';
+import type { Db, Queryable } from './db';
+import { openTestDb, type Engine, type TestDb } from './db/testEngines';
 import { createRestHandler, type Gateway } from './rest';
 import { startServer, type RunningServer } from './server';
-
-export type Engine = 'pglite' | 'postgres';
-
-/** The engines a suite runs on here, each with the reason it is skipped (or false). */
-export function engines(): { engine: Engine; skip: string | false }[] {
-  const reason = postgresSkipReason();
-  return [
-    { engine: 'pglite', skip: false },
-    { engine: 'postgres', skip: reason ?? false },
-  ];
-}
-
-/** The rows of the demo seed that tests name. */
-export const DEMO = {
-  team: 'd0000000-0000-4000-8000-000000000001',
-  home: 'd0000000-0000-4000-8000-000000000011',
-  beach: 'd0000000-0000-4000-8000-000000000012',
-  pilot: 'd0000000-0000-4000-8000-000000000021',
-  jumper: 'd0000000-0000-4000-8000-000000000022',
-  organiser: { email: 'organiser@demo.test', id: 'd0000000-0000-4000-8000-0000000000a1', membership: 'd0000000-0000-4000-8000-0000000000b1' },
-  alex: { email: 'alex@demo.test', id: 'd0000000-0000-4000-8000-0000000000a3', membership: 'd0000000-0000-4000-8000-0000000000b3' },
-  viewer: { email: 'viewer@demo.test', id: 'd0000000-0000-4000-8000-0000000000a6', membership: 'd0000000-0000-4000-8000-0000000000b6' },
-};
 
 /** Echoes what the gateway was handed, so tests can see the claims the service verified. */
 export const echoGateway: Gateway = async (req, claims) => ({
@@ -40,45 +17,6 @@ export const echoGateway: Gateway = async (req, claims) => ({
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ path: req.path, claims }),
 });
-
-export interface TestDb {
-  db: Db;
-  /** Takes the database away from whoever uses `db`: the server stops (PostgreSQL) or the engine closes (PGlite). */
-  cut(): Promise<void>;
-  /** Closes the database and removes the throw-away cluster, if there is one. */
-  stop(): Promise<void>;
-}
-
-/** A fresh migrated database: PGlite in memory, or a throw-away PostgreSQL cluster. */
-export async function openTestDb(engine: Engine, options: { seed?: boolean } = {}): Promise<TestDb> {
-  const seed = options.seed ?? false;
-  const cluster: TestCluster | undefined = engine === 'postgres' ? await startTestCluster() : undefined;
-  try {
-    const db = await openDb(cluster ? { databaseUrl: cluster.url, seed } : { memory: true, seed });
-    let closed = false;
-    return {
-      db,
-      async cut() {
-        if (cluster) {
-          await cluster.stop();
-        } else if (!closed) {
-          closed = true;
-          await db.close();
-        }
-      },
-      async stop() {
-        if (!closed) {
-          closed = true;
-          await db.close();
-        }
-        await cluster?.stop();
-      },
-    };
-  } catch (e) {
-    await cluster?.stop();
-    throw e;
-  }
-}
 
 export type QuerySpy = (sql: string, params: readonly unknown[]) => void;
 
@@ -197,7 +135,6 @@ export async function startTestService(engine: Engine, options: TestServiceOptio
     const served = options.onQuery ? spied(db, options.onQuery) : db;
     const rest = options.rest === 'tables' ? createRestHandler(served) : (options.rest ?? echoGateway);
     running = await startServer({ config, db: served, rest });
-    config.siteUrl = running.url;
     const [url, server, opened] = [running.url, running, data];
     const svc: TestService = {
       url,

@@ -27,18 +27,11 @@ export type EventSummaryInput = EventLabelInput & { title: string };
 
 const LINE_LIMIT_OCTETS = 75;
 const CRLF = '\r\n';
-const DEFAULT_UID_DOMAIN = 'jorvane.app';
-
 /**
- * Calendar programs match items across fetches by UID, so the domain must stay the
- * same for the life of the service; it is set once per deployment.
+ * Calendar programs match items across fetches by UID, so the domain in them must stay the
+ * same for the life of the service; a deployment sets its own once, or keeps this one.
  */
-const UID_DOMAIN = readUidDomain();
-
-function readUidDomain(): string {
-  const configured = typeof process === 'undefined' ? undefined : process.env.JORVANE_UID_DOMAIN;
-  return configured && configured.trim() !== '' ? configured.trim() : DEFAULT_UID_DOMAIN;
-}
+const DEFAULT_UID_DOMAIN = 'jorvane.app';
 
 export const copy = {
   push: {
@@ -125,12 +118,12 @@ export function foldLine(line: string): string {
   return physical.join(CRLF);
 }
 
-export function eventUid(eventId: string): string {
-  return `event-${eventId}@${UID_DOMAIN}`;
+export function eventUid(eventId: string, uidDomain = DEFAULT_UID_DOMAIN): string {
+  return `event-${eventId}@${uidDomain}`;
 }
 
-export function goDayUid(teamId: string, date: string): string {
-  return `go-${teamId}-${date}@${UID_DOMAIN}`;
+export function goDayUid(teamId: string, date: string, uidDomain = DEFAULT_UID_DOMAIN): string {
+  return `go-${teamId}-${date}@${uidDomain}`;
 }
 
 export function eventLabel(event: EventLabelInput): string {

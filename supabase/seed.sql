@@ -85,4 +85,8 @@ begin
     (v_team, 'Canopy course', 'custom', 'Course', v_today + 20, v_today + 20, null, null, null);
   insert into public.notification_prefs (membership_id, on_go, on_evening_before, on_nudge) values
     ('d0000000-0000-4000-8000-0000000000b3', true, false, true);
+
+  -- The days the demo crew's answers made GO were never news to anybody: recorded as already
+  -- told, so the first job pass after seeding sends no GO alerts for them.
+  update private.go_watch set alerted_go = is_go, pending_since = null where team_id = v_team;
 end $$;

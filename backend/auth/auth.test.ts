@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 const CALLBACK = 'jorvane://auth/callback';
 

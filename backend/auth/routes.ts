@@ -3,6 +3,7 @@ import type { Mailer } from '../mail/mailer';
 import type { Db as Database } from '../db';
 import { callerOf, checkToken } from './claims';
 import { AUTH_ERRORS, authJson } from './errors';
+import { health } from './health';
 import { exchangeCode, openLink, requestCode, takeVerification, verifyCode, verifyLinkToken, type OtpSettings } from './otp';
 import { loadUser, refreshSession, sessionIsOpen, signOut, userExists, userJson } from './sessions';
 
@@ -38,7 +39,7 @@ export function createAuthHandler({ db, mailer, settings }: AuthDeps) {
   return async function handleAuth(req: HttpRequest): Promise<HttpResponse> {
     const route = `${req.method} ${req.path.replace(/\/+$/, '') || '/'}`;
 
-    if (route === 'GET /health') return authJson(200, { version: 'jorvane', name: 'GoTrue', description: 'Jorvane auth' });
+    if (route === 'GET /health') return health(db);
     // Tokens are signed with a shared secret, so there is no public key to publish.
     if (route === 'GET /.well-known/jwks.json') return authJson(200, { keys: [] });
     if (route === 'GET /verify') {

@@ -7,7 +7,8 @@ import { AuthApiError, AuthSessionMissingError, isAuthApiError } from '@supabase
 import { parseParametersFromURL } from '@supabase/auth-js/dist/main/lib/helpers';
 
 import { signJwt } from './jwt';
-import { engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 const CALLBACK = 'jorvane://auth/callback';
 

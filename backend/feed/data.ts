@@ -97,14 +97,19 @@ const parsed = <T>(value: T[] | string): T[] => (typeof value === 'string' ? (JS
  * The team's calendar, GO days and events in order of their first day, unless its tag is among
  * `heldTags`; undefined for no team.
  */
-export async function readFeed(db: Queryable, teamId: string, heldTags: readonly string[] = []): Promise<FeedVersion | undefined> {
+export async function readFeed(
+  db: Queryable,
+  teamId: string,
+  heldTags: readonly string[] = [],
+  uidDomain?: string,
+): Promise<FeedVersion | undefined> {
   // The UID domain is part of every item, so a change of it is a change of the text.
-  const { rows } = await db.query<FeedRow>(FEED_SQL, [teamId, `{${heldTags.map((t) => `"${t}"`).join(',')}}`, `${FEED_FORM} ${eventUid('')}`]);
+  const { rows } = await db.query<FeedRow>(FEED_SQL, [teamId, `{${heldTags.map((t) => `"${t}"`).join(',')}}`, `${FEED_FORM} ${eventUid('', uidDomain)}`]);
   const row = rows[0];
   if (!row) return undefined;
   if (row.go_days === null || row.events === null) return { tag: row.tag };
   const goDays: FeedEntry[] = parsed(row.go_days).map((d) => ({
-    uid: goDayUid(teamId, d.date),
+    uid: goDayUid(teamId, d.date, uidDomain),
     sequence: d.revision,
     lastModified: d.updated,
     start: d.date,
@@ -113,7 +118,7 @@ export async function readFeed(db: Queryable, teamId: string, heldTags: readonly
     location: d.spot,
   }));
   const events: FeedEntry[] = parsed(row.events).map((e) => ({
-    uid: eventUid(e.id),
+    uid: eventUid(e.id, uidDomain),
     sequence: e.sequence,
     lastModified: e.updated,
     start: e.start_date,

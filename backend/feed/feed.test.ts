@@ -5,7 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import ICAL from 'ical.js';
 
 import { addDays, copy, eventUid, goDayUid } from '../../domain';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 
 const ZONE = 'Pacific/Auckland';
 const HOME = { name: 'Home field', lat: -36.85, lon: 174.76, elevation_ft: 100, activity: 'skydive', timezone: ZONE };

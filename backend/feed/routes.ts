@@ -10,6 +10,8 @@ import { TextCache } from './textCache';
 export interface FeedSettings {
   /** Requests one feed address may make in a minute. */
   feedRateLimit: number;
+  /** The domain in the feed items' UIDs; unset, the domain's default. */
+  uidDomain?: string;
 }
 
 const FEED_PATH = /^\/feed\/([^/]*)\/?$/;
@@ -68,7 +70,7 @@ export function createFunctionsHandler(deps: { db: Queryable; settings: FeedSett
     }
     const held = heldVersions(req.headers['if-none-match']);
     const built = texts.get(team);
-    const version = await readFeed(db, team, built ? [...held.tags, built.tag] : held.tags);
+    const version = await readFeed(db, team, built ? [...held.tags, built.tag] : held.tags, settings.uidDomain);
     if (!version) return notFound();
     const headers = { etag: `"${version.tag}"`, 'cache-control': CACHE_CONTROL, 'x-content-type-options': 'nosniff' };
     if (held.any || held.tags.includes(version.tag)) return { status: 304, headers };

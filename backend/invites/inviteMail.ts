@@ -1,14 +1,7 @@
 import { copy } from '../../domain';
 import { escapeHtml } from '../http';
 import type { MailMessage } from '../mail/mailer';
-
-// Line breaks and other control characters in a name would start a header or a line of their own.
-const CONTROLS = /[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g;
-
-/** A name as one line of plain text. */
-export function oneLine(value: string): string {
-  return value.replace(CONTROLS, ' ').replace(/ {2,}/g, ' ').trim();
-}
+import { oneLine } from '../mail/oneLine';
 
 /** The link an invitation opens: on the invite host when there is one, else in the app itself. */
 export function inviteLink(token: string, inviteHost: string | undefined): string {

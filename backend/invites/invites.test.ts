@@ -6,7 +6,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { copy } from '../../domain';
 import { createMailer, type Mailer } from '../mail/mailer';
 import { fakeSmtp, type FakeSmtp } from '../mail/testSmtp';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 import { sendQueuedInvites } from './sender';
 
 const HOME = { name: 'Field', lat: 46.5, lon: 7.25, elevation_ft: 1500, activity: 'skydive', timezone: 'UTC' };

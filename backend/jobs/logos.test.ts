@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Db } from '../db';
 import { BRANDING_BUCKET, readObject, setTeamLogo } from '../storage/objects';
-import { engines, openTestDb, type TestDb } from '../testService';
+import { engines, openTestDb, type TestDb } from '../db/testEngines';
 import { removeOrphanedLogos } from './logos';
 import { startJobs } from './scheduler';
 

@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { addDays } from '../../domain';
 import { openDb, type Db } from '../db';
 import { asUser } from '../db/testActors';
 import { enableTestClock, setNow } from '../db/testClock';
 import { createMailer } from '../mail/mailer';
 import { fakeSmtp } from '../mail/testSmtp';
 import { emailDelivery, type Delivery, type Notice } from '../notify/delivery';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 import { sendScheduledMessages, type MessageDeps } from './messages';
 
 interface Member {
@@ -283,6 +285,35 @@ for (const { engine, skip } of engines()) {
         await sendScheduledMessages(db, flaky, { at: later(t3, 180) });
         assert.deepEqual(to(taken(), /is GO$/), [ann.email]);
       });
+
+      test('only days in the answer window alert: a day gone past and days beyond today + 92 send nothing', async () => {
+        const windowTeam = await makeTeam(db, 'Window crew', 'America/Denver');
+        const amy = await makeMember(db, windowTeam, 'amy');
+        await db.transaction(async (tx) => {
+          await setNow(tx, t0);
+          await tx.query('select private.refresh_team($1, null)', [windowTeam]);
+        });
+        const ours = () => taken().filter((n) => n.title.startsWith('Window crew: '));
+        const alerted = async () =>
+          (await db.query<{ date: string }>(
+            "select distinct detail ->> 'date' as date from private.send_log where team_id = $1 and kind = 'go' order by 1",
+            [windowTeam],
+          )).rows.map((r) => r.date);
+
+        // Tuesday June 1 turns GO, and is yesterday by the time a pass comes.
+        await asUser(db, amy.user, (tx) => tx.query('select public.set_availability($1, $2::date[], 1)', [windowTeam, ['2027-06-01']]), { now: t0 });
+        const nextDay = later(t0, 24 * 3600);
+        await pass(nextDay);
+        assert.deepEqual(ours(), []);
+
+        // Thursdays turn GO through the end of September; from June 2 the window ends on September 2.
+        await asUser(db, amy.user, (tx) => tx.query('select public.set_usual_day($1, 4, 1)', [windowTeam]), { now: nextDay });
+        await pass(later(nextDay, 61));
+        const thursdays: string[] = [];
+        for (let d = '2027-06-03'; d <= '2027-09-02'; d = addDays(d, 7)) thursdays.push(d);
+        assert.deepEqual(await alerted(), thursdays);
+        assert.equal(ours().length, thursdays.length);
+      });
     });
 
     test('a message claimed by an instance that stopped before delivering it goes out later, once', async () => {
@@ -386,6 +417,31 @@ for (const { engine, skip } of engines()) {
       } finally {
         await smtp.close();
       }
+    });
+  });
+}
+
+for (const { engine, skip } of engines()) {
+  describe(`a freshly seeded backend on ${engine}`, { skip }, () => {
+    let svc: TestService;
+    before(async () => {
+      svc = await startTestService(engine, { seed: true });
+    });
+    after(async () => {
+      await svc?.stop();
+    });
+
+    test("its first job pass announces none of the days the demo crew's answers made GO", async () => {
+      const notices: Notice[] = [];
+      const report = await sendScheduledMessages(svc.db, {
+        delivery: { deliver: async (n) => void notices.push(n) },
+        siteUrl: () => svc.url,
+        secret: svc.config.jwtSecret,
+        // Every change counts as settled at once, so the pass would take any the seed left waiting.
+        goAlertWindowSeconds: 0,
+      });
+      assert.deepEqual([report.sent.go, report.sent.drop], [0, 0]);
+      assert.deepEqual(notices.filter((n) => /is (no longer )?GO$/.test(n.title)), []);
     });
   });
 }

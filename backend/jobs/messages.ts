@@ -43,6 +43,12 @@ const MAX_ATTEMPTS = 3;
 const CLAIM_LEASE_MINUTES = 15;
 const MISSED_REASON = 'the due window had passed';
 const UNTIMED_REASON = "the team's time zone is unknown to the clock rules";
+// Members answer for their team's today through today + this many days; a day beyond that is
+// no news yet, so its GO-ness is settled without an alert.
+const ANSWER_WINDOW_DAYS = 92;
+/** The day `d` lies in the answer window of team `t`. */
+const IN_WINDOW = (d: string, t: string) =>
+  `${d} between private.team_today(${t}.timezone) and private.team_today(${t}.timezone) + ${ANSWER_WINDOW_DAYS}`;
 
 interface Claimed {
   id: string;
@@ -172,7 +178,7 @@ const CLAIM_NUDGES = `
  * Days whose GO-ness changed at least the coalescing window ago: each is settled (what the
  * members were told becomes its state now) and, when that differs from what they were told
  * before, one alert per member who wants them is claimed. A day that went back to what they
- * were told sends nothing. Past days send nothing either. SKIP LOCKED lets a second instance
+ * were told sends nothing. Past days and days beyond the answer window send nothing either. SKIP LOCKED lets a second instance
  * take other days instead of waiting.
  */
 const CLAIM_ALERTS = `
@@ -199,7 +205,7 @@ const CLAIM_ALERTS = `
     join public.teams t on t.id = x.team_id
     join public.day_state ds on ds.team_id = x.team_id and ds.date = x.date
     join (${RECIPIENTS}) on m.team_id = x.team_id and m.state = 'active'
-    where x.changed and x.date >= private.team_today(t.timezone) and coalesce(p.on_go, true)
+    where x.changed and ${IN_WINDOW('x.date', 't')} and coalesce(p.on_go, true)
     on conflict on constraint send_log_key do nothing
     ${CLAIMED_ROWS}
   )
@@ -207,7 +213,7 @@ const CLAIM_ALERTS = `
 
 /**
  * GO and no-longer-GO alerts whose delivery failed or was left unfinished, claimed again while
- * the day is still today or later, still tells what its alert told, and has no change waiting
+ * the day is still in the answer window, still tells what its alert told, and has no change waiting
  * (that one's own alert will tell the members where the day ended).
  */
 const RECLAIM_ALERTS = `
@@ -219,7 +225,7 @@ const RECLAIM_ALERTS = `
     join (${RECIPIENTS}) on m.id = s.membership_id and m.state = 'active'
     where s.status <> 'sent' and s.kind in ('go', 'drop') and ${RETRYABLE('s', 'private.now()')}
       and w.pending_since is null and w.alerted_go = (s.kind = 'go')
-      and w.date >= private.team_today(t.timezone) and coalesce(p.on_go, true)
+      and ${IN_WINDOW('w.date', 't')} and coalesce(p.on_go, true)
     order by s.id
     limit ${CLAIM_BATCH}
     for update of s skip locked

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Db } from '../db';
 import type { Notice } from '../notify/delivery';
-import { engines, openTestDb, type TestDb } from '../testService';
+import { engines, openTestDb, type TestDb } from '../db/testEngines';
 import { purgeExpired, rollDays, startJobs } from './scheduler';
 
 for (const { engine, skip } of engines()) {

@@ -1,6 +1,7 @@
 import nodemailer from 'nodemailer';
 
 import type { Queryable } from '../db';
+import { oneLine } from './oneLine';
 
 export interface MailMessage {
   to: string;
@@ -32,7 +33,10 @@ export async function storeInMailbox(db: Queryable, m: MailMessage): Promise<voi
 export function createMailer(settings: MailSettings, db: Queryable): Mailer {
   const transport = settings.smtpUrl ? nodemailer.createTransport(settings.smtpUrl) : undefined;
   return {
-    async send(m) {
+    async send(message) {
+      // Whoever built the message, its header fields hold one line each: a name with a line
+      // break in it cannot start a header of its own (a Bcc, say).
+      const m = { ...message, to: oneLine(message.to), subject: oneLine(message.subject) };
       if (transport) {
         await transport.sendMail({
           from: settings.mailFrom,

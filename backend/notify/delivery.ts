@@ -1,4 +1,4 @@
-import { noticeMail } from '../mail/noticeMail';
+import { noticeMail } from './noticeMail';
 import type { Mailer } from '../mail/mailer';
 
 /** One message to one member: a title and a body, as a push message would carry them too. */

@@ -4,7 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { setTeamLogo } from '../storage/objects';
-import { DEMO, engines, lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
+import { DEMO } from '../../supabase/seedIds';
+import { engines } from '../db/testEngines';
+import { lastSignInMail, openResendGate, startTestService, type TestService } from '../testService';
 
 /**
  * The official client, set up as the app sets it up, against the demo crew: the request shapes

@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 
 /**
  * The official client against the running service with this gateway mounted: signed in by

@@ -7,7 +7,9 @@ import { after, before, describe, it } from 'node:test';
 import { seeded } from '../../domain/testing/random';
 import { ENDING_PROCEDURES, PROCEDURES as PROCEDURE_SIGNATURES } from '../../supabase/tests/helpers';
 import { signJwt } from '../auth/jwt';
-import { DEMO, engines, lastSignInMail, startTestService, type TestService } from '../testService';
+import { DEMO } from '../../supabase/seedIds';
+import { engines } from '../db/testEngines';
+import { lastSignInMail, startTestService, type TestService } from '../testService';
 
 /**
  * Seeded random hostile requests against the running service: garbled query strings, bad

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { engines } from '../testService';
+import { engines } from '../db/testEngines';
 import { openHarness, TEAMS, USERS, type Harness } from './testFixture';
 
 const OBJECT = { accept: 'application/vnd.pgrst.object+json' };

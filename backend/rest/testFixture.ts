@@ -1,5 +1,5 @@
-import { openDb, type Db, type Queryable } from '../db';
-import { startTestCluster, type TestCluster } from '../db/testCluster';
+import type { Db, Queryable } from '../db';
+import { openTestDb, type Engine } from '../db/testEngines';
 import type { Claims } from '../auth/claims';
 import type { HttpRequest } from '../http';
 import { createRestHandler, type RestDb, type RestHandler } from './handler';
@@ -118,8 +118,6 @@ export async function resetFixture(db: Db): Promise<void> {
   for (const [sql, params] of seed()) await db.query(sql, params);
 }
 
-export type Engine = 'pglite' | 'postgres';
-
 export interface Harness {
   db: Db;
   rest: RestHandler;
@@ -135,14 +133,8 @@ export function claimsFor(who: string | null): Claims {
 }
 
 export async function openHarness(engine: Engine, schema = FIXTURE_SCHEMA): Promise<Harness> {
-  let cluster: TestCluster | undefined;
-  let db: Db;
-  if (engine === 'postgres') {
-    cluster = await startTestCluster();
-    db = await openDb({ databaseUrl: cluster.url });
-  } else {
-    db = await openDb({ memory: true });
-  }
+  const opened = await openTestDb(engine);
+  const { db } = opened;
   if (schema === FIXTURE_SCHEMA) await resetFixture(db);
   const statements: string[] = [];
   const record = (q: Queryable): Queryable => ({
@@ -178,9 +170,6 @@ export async function openHarness(engine: Engine, schema = FIXTURE_SCHEMA): Prom
       if (res.body !== undefined) json = JSON.parse(res.body);
       return { ...res, json };
     },
-    async close() {
-      await db.close();
-      await cluster?.stop();
-    },
+    close: () => opened.stop(),
   };
 }

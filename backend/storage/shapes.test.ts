@@ -5,7 +5,8 @@ import { StorageApiError } from '@supabase/storage-js';
 
 import { signJwt } from '../auth/jwt';
 import { BRANDING_BUCKET, setTeamLogo } from './objects';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const TEAM = '00000000-0000-4000-8000-00000000c001';

@@ -6,7 +6,8 @@ import WebSocket from 'ws';
 
 import { signJwt } from '../auth/jwt';
 import { BRANDING_BUCKET, LogoError, setTeamLogo } from './objects';
-import { engines, startTestService, type TestService } from '../testService';
+import { engines } from '../db/testEngines';
+import { startTestService, type TestService } from '../testService';
 
 const BUCKET = 'test-private';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');

@@ -99,6 +99,10 @@ describe('uids, labels and texts', () => {
     expect(event).toMatch(/^event-7f1c@[a-z0-9.-]+$/);
     expect(go).toMatch(/^go-team-9-2026-05-02@[a-z0-9.-]+$/);
     expect(event.split('@')[1]).toBe(go.split('@')[1]);
+    expect([eventUid('7f1c', 'cal.example.org'), goDayUid('team-9', '2026-05-02', 'cal.example.org')]).toEqual([
+      'event-7f1c@cal.example.org',
+      'go-team-9-2026-05-02@cal.example.org',
+    ]);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { before, it } from 'node:test';
 
 import { asUser } from '../../backend/db/testActors';
+import { DEMO } from '../seedIds';
 import { addDays, addMember, assertOk, assertRefused, call, createUser, forEachEngine, startTeam, teamToday, type TeamFixture } from './helpers';
 
 forEachEngine('answers and day spots', (ctx) => {
@@ -203,8 +204,14 @@ forEachEngine('answers and day spots', (ctx) => {
     await db.transaction(async (tx) => { await tx.query(seed); });
     const organiser = (await db.query<{ id: string }>(`select id from auth.users where email = 'organiser@demo.test'`)).rows[0].id;
     const days = await asUser(db, organiser, (tx) => tx.query<{ state: string }>(
-      `select state from public.day_state where team_id = 'd0000000-0000-4000-8000-000000000001' and state = 'go'`));
+      `select state from public.day_state where team_id = $1 and state = 'go'`, [DEMO.team]));
     assert.ok(days.rows.length > 0);
+    // Its GO days count as already announced: the job has nothing to tell anybody about them.
+    const watched = await db.query<{ told: boolean }>(
+      `select pending_since is null and alerted_go = is_go as told from private.go_watch
+        where team_id = $1 and is_go`, [DEMO.team]);
+    assert.ok(watched.rows.length > 0);
+    assert.deepEqual(watched.rows.filter((r) => !r.told), []);
     const members = await asUser(db, organiser, (tx) => tx.query('select id from public.memberships'));
     assert.equal(members.rows.length, 6);
   });

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe } from 'node:test';
 
-import { openDb, type Db, type Queryable } from '../../backend/db';
+import type { Db, Queryable } from '../../backend/db';
 import { asUser, type ActOptions } from '../../backend/db/testActors';
 import { enableTestClock, setNow } from '../../backend/db/testClock';
-import { postgresSkipReason, startTestCluster, type TestCluster } from '../../backend/db/testCluster';
-
-export type Engine = 'pglite' | 'postgres';
+import { engines, openTestDb, type Engine, type TestDb } from '../../backend/db/testEngines';
 
 export interface EngineContext {
   db: Db;
@@ -18,30 +16,19 @@ export interface EngineContext {
  * engine gets one database for the whole file; groups keep apart by making their own teams.
  */
 export function forEachEngine(title: string, body: (ctx: () => EngineContext) => void): void {
-  const engines: { engine: Engine; skip: string | false }[] = [
-    { engine: 'pglite', skip: false },
-    { engine: 'postgres', skip: postgresSkipReason() ?? false },
-  ];
-  for (const { engine, skip } of engines) {
+  for (const { engine, skip } of engines()) {
     describe(`${title} [${engine}]`, { skip }, () => {
-      let db: Db | undefined;
-      let cluster: TestCluster | undefined;
+      let opened: TestDb | undefined;
       before(async () => {
-        if (engine === 'postgres') {
-          cluster = await startTestCluster();
-          db = await openDb({ databaseUrl: cluster.url, maxConnections: 40 });
-        } else {
-          db = await openDb({ memory: true });
-        }
-        await enableTestClock(db);
+        opened = await openTestDb(engine, { maxConnections: 40 });
+        await enableTestClock(opened.db);
       });
       after(async () => {
-        await db?.close();
-        await cluster?.stop();
+        await opened?.stop();
       });
       body(() => {
-        if (!db) throw new Error('database not open yet');
-        return { db, engine };
+        if (!opened) throw new Error('database not open yet');
+        return { db: opened.db, engine };
       });
     });
   }
