@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 
 import { weekdayOf, type PlainDate } from '../domain';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
-import { cellLabel } from '../lib/calendar/cellLabel';
-import { stateColours } from '../lib/calendar/stateLook';
+import { cellLabel } from './cellLabel';
+import { stateColours } from './stateLook';
 import type { WindowedCell } from '../lib/month/cells';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, sizes, space, useTheme } from '../lib/theme';
 import { Check } from './Check';

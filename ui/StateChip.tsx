@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TextLookup } from '../domain/names';
-import { stateColours, stateText, type DayStateValue } from '../lib/calendar/stateLook';
+import { stateColours, stateText, type DayStateValue } from './stateLook';
 import { borderWidth, fontSize, fontWeight, radius, space } from '../lib/theme';
 
 /** The day's team state in its look; a past day keeps its state but loses the strong fill. */

@@ -1,7 +1,0 @@
-import { useActiveTeam } from '../../lib/teams';
-import { Placeholder } from '../../ui/Placeholder';
-
-export default function TeamTab() {
-  const { team } = useActiveTeam();
-  return <Placeholder title={team?.name ?? ''} />;
-}
