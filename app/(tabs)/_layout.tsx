@@ -1,0 +1,3 @@
+import { TabsFrame } from '../../screens/frame/TabsFrame';
+
+export default TabsFrame;

@@ -1,0 +1,3 @@
+import { RootLayout } from '../screens/frame/RootLayout';
+
+export default RootLayout;

@@ -1,0 +1,3 @@
+import { Home } from '../screens/frame/Home';
+
+export default Home;

@@ -1,0 +1,3 @@
+import { JoinScreen } from '../screens/join/JoinScreen';
+
+export default JoinScreen;

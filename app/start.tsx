@@ -1,0 +1,3 @@
+import { StartTeamScreen } from '../screens/start/StartTeamScreen';
+
+export default StartTeamScreen;

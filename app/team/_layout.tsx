@@ -1,0 +1,3 @@
+import { TeamAdminFrame } from '../../screens/frame/TeamAdminFrame';
+
+export default TeamAdminFrame;
