@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import type { PlainDate } from '../domain';
 import { shortDay, type TextLookup } from '../domain/names';
-import type { DayEvent } from '../lib/day/types';
 import type { TextKey } from '../locales/keys';
 import { Line, Muted, Section } from './Section';
 
@@ -10,6 +10,16 @@ const TYPE_KEYS: Readonly<Record<string, TextKey>> = {
   camp: 'day.eventTypeCamp',
   pup_camp: 'day.eventTypePupCamp',
   competition: 'day.eventTypeCompetition',
+};
+
+/** An event on the day, as the list shows it. */
+export type DayEvent = {
+  id: string;
+  title: string;
+  type: string;
+  customLabel: string | null;
+  startDate: PlainDate;
+  endDate: PlainDate;
 };
 
 /** The line under an event's title: its type and, for a multi-day event, its first and last day. */

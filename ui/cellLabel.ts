@@ -1,21 +1,28 @@
-import type { Level, PlainDate } from '../domain';
-import { LEVEL_KEYS, shortDay, type TextLookup } from '../domain/names';
-import type { WindowedCell } from '../lib/month/cells';
-import { stateText } from './stateLook';
+import type { PlainDate } from '../domain';
+import { levelText, shortDay, type TextLookup } from '../domain/names';
+import { stateText, type DayStateValue } from './stateLook';
+
+/** What a month cell shows of a day: the team's state, the member's answer, and where the day stands. */
+export type GridDay = {
+  date: PlainDate;
+  state: DayStateValue;
+  myLevel: number | null;
+  myIsUsual: boolean;
+  spotName: string | null;
+  away: boolean;
+  past: boolean;
+  inWindow: boolean;
+};
 
 export type TimeStatus = 'today' | 'open' | 'past' | 'notOpen';
 
-export function timeStatus(day: Pick<WindowedCell, 'date' | 'past' | 'inWindow'>, today: PlainDate): TimeStatus {
+export function timeStatus(day: Pick<GridDay, 'date' | 'past' | 'inWindow'>, today: PlainDate): TimeStatus {
   if (day.date === today) return 'today';
   if (day.past) return 'past';
   return day.inWindow ? 'open' : 'notOpen';
 }
 
-export function levelText(lookup: TextLookup, level: number): string {
-  return lookup(LEVEL_KEYS[level as Level]);
-}
-
-export function cellLabel(lookup: TextLookup, day: WindowedCell, today: PlainDate): string {
+export function cellLabel(lookup: TextLookup, day: GridDay, today: PlainDate): string {
   const parts = [lookup('calendar.cellLabel', { day: shortDay(lookup, day.date), state: stateText(lookup, day.state) })];
   if (day.myLevel !== null) {
     const answer = levelText(lookup, day.myLevel);

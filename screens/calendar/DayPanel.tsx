@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Level } from '../../domain';
-import { longDay, type TextLookup } from '../../domain/names';
+import { levelText, longDay, type TextLookup } from '../../domain/names';
 import { Chip } from '../../ui/Chip';
 import { ErrorText } from '../../ui/ErrorText';
 import { LevelButtons } from '../../ui/LevelButtons';
@@ -14,7 +14,6 @@ import { useDay, useDayCountsView } from '../../lib/day/useDay';
 import type { WindowedCell } from '../../lib/month/cells';
 import type { Permission } from '../../lib/teams/types';
 import { colors, fontSize, fontWeight, radius, space, useTheme } from '../../lib/theme';
-import { levelText } from '../../ui/cellLabel';
 import { stateColours, stateText } from '../../ui/stateLook';
 
 export type DayPanelProps = {

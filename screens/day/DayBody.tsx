@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { Level, PlainDate } from '../../domain';
-import type { TextLookup } from '../../domain/names';
+import { levelText, type TextLookup } from '../../domain/names';
 import { ComingList } from '../../ui/ComingList';
 import { DaylightCard } from '../../ui/DaylightCard';
 import { ErrorText } from '../../ui/ErrorText';
@@ -12,7 +12,6 @@ import { NoteField } from '../../ui/NoteField';
 import { Line, Muted, Section } from '../../ui/Section';
 import { StateChip } from '../../ui/StateChip';
 import { useAnswer } from '../../lib/answers/useAnswer';
-import { levelText } from '../../ui/cellLabel';
 import { evaluateFor, needsLine, resolvedMembers } from '../../lib/day/needs';
 import type { DayRecord } from '../../lib/day/types';
 import { useDaylight } from '../../lib/daylight/useDaylight';
