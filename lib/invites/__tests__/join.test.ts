@@ -1,14 +1,11 @@
+import '../../testSupport/mockSupabase';
+
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { supabase } from '../../config/supabase';
 import { activeTeamStore, resetActiveTeamState } from '../../teams/activeTeam';
 import type { FakeSupabase } from '../../testSupport/fakeSupabase';
 import { joinAndActivate, joinWithToken } from '../join';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };

@@ -1,3 +1,5 @@
+import '../../testSupport/mockSupabase';
+
 import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -8,11 +10,6 @@ import { resetActiveTeamState } from '../activeTeam';
 import { myTeamsKey } from '../keys';
 import { useActiveTeam } from '../useActiveTeam';
 import { useMyTeams } from '../useMyTeams';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };

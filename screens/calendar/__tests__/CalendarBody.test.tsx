@@ -1,3 +1,5 @@
+import '../../../lib/testSupport/mockSupabase';
+
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import '../../../ui/testing/texts';
@@ -19,7 +21,6 @@ jest.mock('../../../lib/month/useMonth', () => ({
 jest.mock('../../../lib/day/useDay', () => ({ useDay: () => mockDayView, useDayCountsView: () => mockCounts }));
 jest.mock('../../../lib/answers/useAnswer', () => ({ useAnswer: () => ({ answer: jest.fn(async () => ({ ok: true })), answerMany: jest.fn() }) }));
 jest.mock('../../../lib/connectivity/online', () => ({ useOnline: () => mockOnline, getOnline: () => mockOnline }));
-jest.mock('../../../lib/config/supabase', () => ({ supabase: {} }));
 const mockNow = new Date('2026-03-08T10:00:00Z');
 jest.mock('../../../lib/clock/useNow', () => ({ useNow: () => mockNow }));
 // Each drawn cell builds its spoken label once, which tells how many cells a change redrew.

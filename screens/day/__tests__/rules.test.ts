@@ -1,9 +1,10 @@
+import '../../../lib/testSupport/mockSupabase';
+
 import type { DayRecord } from '../../../lib/day/types';
 import { dayView, routeDate } from '../dayView';
 import { codePoints, fitsNote, noteChanged, noteToSend } from '../note';
 import { spotFailureReason } from '../../../lib/dayScreen/spotWrite';
 
-jest.mock('../../../lib/config/supabase', () => ({ supabase: {} }));
 
 describe('the note limit', () => {
   it.each([

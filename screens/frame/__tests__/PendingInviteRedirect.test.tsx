@@ -1,3 +1,5 @@
+import '../../../lib/testSupport/mockSupabase';
+
 import { router, Slot, useLocalSearchParams } from 'expo-router';
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { act } from '@testing-library/react-native';
@@ -12,11 +14,6 @@ import { clearPendingInvite, setPendingInvite, takePendingInvite } from '../../.
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
 }));
-
-jest.mock('../../../lib/config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../../lib/testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 const fake = supabase as unknown as FakeSupabase;
 
