@@ -6,6 +6,7 @@ import { supabase } from '../../config/supabase';
 import { activeTeamStore, resetActiveTeamState } from '../../teams/activeTeam';
 import type { FakeSupabase } from '../../testSupport/fakeSupabase';
 import { joinAndActivate, joinWithToken } from '../join';
+import { testQueryClient } from '../../testSupport/queryClient';
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
@@ -37,7 +38,7 @@ describe('joinWithToken', () => {
 
 describe('joinAndActivate', () => {
   it('reads a shown team list again before making the joined team active', async () => {
-    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+    const client = testQueryClient();
     const order: string[] = [];
     const observer = new QueryObserver(client, {
       queryKey: ['myTeams', 'user-1'],

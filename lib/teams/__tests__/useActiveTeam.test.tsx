@@ -10,6 +10,7 @@ import { resetActiveTeamState } from '../activeTeam';
 import { myTeamsKey } from '../keys';
 import { useActiveTeam } from '../useActiveTeam';
 import { useMyTeams } from '../useMyTeams';
+import { testQueryClient } from '../../testSupport/queryClient';
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
@@ -28,7 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   SecureStore.__items.clear();
   resetActiveTeamState();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = testQueryClient();
   fake.auth.getSession.mockResolvedValue({ data: { session: aSession('user-1') }, error: null });
 });
 

@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
@@ -18,6 +18,8 @@ jest.mock('../../../lib/daylight/useDaylight', () => ({ useDaylight: () => ({ ..
 import { DayBody } from '../DayBody';
 // eslint-disable-next-line import/first
 import { dayView } from '../dayView';
+// eslint-disable-next-line import/first
+import { testQueryClient } from '../../../lib/testSupport/queryClient';
 
 const TODAY = '2026-03-10';
 const WINDOW = { today: TODAY, end: '2026-06-10' };
@@ -56,7 +58,7 @@ function show(record: DayRecord, { online = true }: { online?: boolean } = {}): 
 }
 
 function renderBody(record: DayRecord, options?: { online?: boolean }) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = testQueryClient();
   const utils = render(<QueryClientProvider client={client}>{show(record, options)}</QueryClientProvider>);
   const rerender = (next: DayRecord, nextOptions?: { online?: boolean }) =>
     utils.rerender(<QueryClientProvider client={client}>{show(next, nextOptions)}</QueryClientProvider>);
