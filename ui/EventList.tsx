@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
-import type { PlainDate } from '../domain';
+import type { EventSummaryInput, PlainDate } from '../domain';
 import { shortDay, type TextLookup } from '../domain/names';
 import type { TextKey } from '../locales/keys';
 import { Line, Muted, Section } from './Section';
@@ -12,15 +12,8 @@ const TYPE_KEYS: Readonly<Record<string, TextKey>> = {
   competition: 'day.eventTypeCompetition',
 };
 
-/** An event on the day, as the list shows it. */
-export type DayEvent = {
-  id: string;
-  title: string;
-  type: string;
-  customLabel: string | null;
-  startDate: PlainDate;
-  endDate: PlainDate;
-};
+/** An event on the day, as the list shows it: its title and label, and the days it spans. */
+export type DayEvent = EventSummaryInput & { id: string; customLabel: string | null; startDate: PlainDate; endDate: PlainDate };
 
 /** The line under an event's title: its type and, for a multi-day event, its first and last day. */
 export function eventDetail(lookup: TextLookup, event: DayEvent): string {
