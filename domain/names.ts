@@ -13,6 +13,11 @@ export const LEVEL_KEYS: Readonly<Record<Level, TextKey>> = Object.freeze({
   5: 'day.level5',
 });
 
+/** An answer level's name; the level is one of the five the answers take. */
+export function levelText(lookup: TextLookup, level: number): string {
+  return lookup(LEVEL_KEYS[level as Level]);
+}
+
 /** Indexed by weekday number, 0 = Sunday. */
 export const WEEKDAY_SHORT: readonly TextKey[] = Object.freeze([
   'common.weekdayShort0',

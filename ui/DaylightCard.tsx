@@ -1,9 +1,21 @@
 import { useTranslation } from 'react-i18next';
 
-import type { DaylightView } from '../lib/daylight/useDaylight';
 import { AuthButton } from './AuthButton';
 import { ErrorText } from './ErrorText';
 import { Line, Muted, Section, SubTitle } from './Section';
+
+/** The sun's times as the card shows them; a day may have no civil dusk, or no sunrise at all. */
+export type DaylightView =
+  | { status: 'loading' | 'offline' | 'failed' | 'noSpot' }
+  | {
+      status: 'ready';
+      spotName: string;
+      zone: string;
+      times:
+        | { kind: 'times'; sunrise: string; sunset: string; civilDusk: string }
+        | { kind: 'noDusk'; sunrise: string; sunset: string }
+        | { kind: 'none' };
+    };
 
 /** Daylight at the day's spot, worked out on the device; the weather is still to come. */
 export function DaylightCard({ view, onRetry }: { view: DaylightView; onRetry: () => void }) {

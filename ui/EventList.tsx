@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
 import { View } from 'react-native';
 
+import type { EventSummaryInput, PlainDate } from '../domain';
 import { shortDay, type TextLookup } from '../domain/names';
-import type { DayEvent } from '../lib/day/types';
 import type { TextKey } from '../locales/keys';
 import { Line, Muted, Section } from './Section';
 
@@ -11,6 +11,9 @@ const TYPE_KEYS: Readonly<Record<string, TextKey>> = {
   pup_camp: 'day.eventTypePupCamp',
   competition: 'day.eventTypeCompetition',
 };
+
+/** An event on the day, as the list shows it: its title and label, and the days it spans. */
+export type DayEvent = EventSummaryInput & { id: string; customLabel: string | null; startDate: PlainDate; endDate: PlainDate };
 
 /** The line under an event's title: its type and, for a multi-day event, its first and last day. */
 export function eventDetail(lookup: TextLookup, event: DayEvent): string {

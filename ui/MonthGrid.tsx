@@ -4,40 +4,40 @@ import { useTranslation } from 'react-i18next';
 
 import { weekdayOf, type PlainDate } from '../domain';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
-import { cellLabel } from '../lib/calendar/cellLabel';
-import { stateColours } from '../lib/calendar/stateLook';
-import type { WindowedCell } from '../lib/month/cells';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, sizes, space, useTheme } from '../lib/theme';
+import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
 import { pressedState } from './pressedState';
+import { stateColours } from './stateLook';
 
 export const LONG_PRESS_MS = 400;
 
-export type GridSelection = {
+export type GridSelection<Day extends GridDay = GridDay> = {
   active: boolean;
   dates: ReadonlySet<PlainDate>;
-  onLongPress: (day: WindowedCell) => void;
+  onLongPress: (day: Day) => void;
 };
 
-export type MonthGridProps = {
+/** Each handler is given back the very day object it was passed, with whatever more it carries. */
+export type MonthGridProps<Day extends GridDay = GridDay> = {
   month: string;
-  days: readonly WindowedCell[];
+  days: readonly Day[];
   today: PlainDate;
-  onSelect: (day: WindowedCell) => void;
+  onSelect: (day: Day) => void;
   onPage: (n: -1 | 1) => void;
   /** Only for members who can select. */
-  selection?: GridSelection;
+  selection?: GridSelection<Day>;
 };
 
-export function MonthGrid({ month, days, today, onSelect, onPage, selection }: MonthGridProps) {
+export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, onPage, selection }: MonthGridProps<Day>) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const theme = useTheme();
   const names = { month: lookup(MONTH_KEYS[Number(month.slice(5, 7)) - 1]), year: month.slice(0, 4) };
   const lead = days.length > 0 ? weekdayOf(days[0].date) : 0;
-  const slots: (WindowedCell | null)[] = [...Array<null>(lead).fill(null), ...days];
+  const slots: (Day | null)[] = [...Array<null>(lead).fill(null), ...days];
   while (slots.length % 7 !== 0) slots.push(null);
-  const rows: (WindowedCell | null)[][] = [];
+  const rows: (Day | null)[][] = [];
   for (let i = 0; i < slots.length; i += 7) rows.push(slots.slice(i, i + 7));
   return (
     <View accessibilityLabel={lookup('calendar.gridLabel', names)} accessibilityRole="none" style={styles.grid}>
@@ -67,10 +67,10 @@ export function MonthGrid({ month, days, today, onSelect, onPage, selection }: M
                 key={day.date}
                 day={day}
                 today={today}
-                onSelect={onSelect}
+                onSelect={onSelect as (day: GridDay) => void}
                 selecting={selection?.active}
                 selected={selection?.active === true && selection.dates.has(day.date)}
-                onLongPress={selection?.onLongPress}
+                onLongPress={selection?.onLongPress as ((day: GridDay) => void) | undefined}
                 lookup={lookup}
               />
             ) : (
@@ -83,21 +83,22 @@ export function MonthGrid({ month, days, today, onSelect, onPage, selection }: M
   );
 }
 
+// A cell hands its handlers only the day it was drawn from, so the grid's own day type reaches them.
 type CellProps = {
-  day: WindowedCell;
+  day: GridDay;
   today: PlainDate;
-  onSelect: (day: WindowedCell) => void;
+  onSelect: (day: GridDay) => void;
   /** Undefined for members who cannot select. */
   selecting: boolean | undefined;
   selected: boolean;
-  onLongPress: ((day: WindowedCell) => void) | undefined;
+  onLongPress: ((day: GridDay) => void) | undefined;
   lookup: TextLookup;
 };
 
 /** The cells are rebuilt as new objects on every change of the month, so a cell compares by its fields. */
-function sameCell(a: WindowedCell, b: WindowedCell): boolean {
+function sameCell(a: GridDay, b: GridDay): boolean {
   if (a === b) return true;
-  const keys = Object.keys(a) as (keyof WindowedCell)[];
+  const keys = Object.keys(a) as (keyof GridDay)[];
   return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 

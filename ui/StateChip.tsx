@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TextLookup } from '../domain/names';
-import { stateColours, stateText, type DayStateValue } from '../lib/calendar/stateLook';
 import { borderWidth, fontSize, fontWeight, radius, space } from '../lib/theme';
+import { stateColours, stateText, type DayStateValue } from './stateLook';
 
 /** The day's team state in its look; a past day keeps its state but loses the strong fill. */
 export function StateChip({ state, past }: { state: DayStateValue; past: boolean }) {

@@ -3,8 +3,14 @@ import { useTranslation } from 'react-i18next';
 
 import type { PlainDate } from '../domain';
 import { shortDay, type TextLookup } from '../domain/names';
-import type { StripSummary } from '../lib/month/cells';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
+
+/** The month's lead lines: the next Go day and how many open days still want an answer. */
+export type StripSummary = {
+  nextGo: { date: PlainDate; spotName: string | null } | null;
+  needAnswer: number;
+  firstUnanswered: PlainDate | null;
+};
 
 export type StripProps = {
   summary: StripSummary & { isLoading: boolean; isError: boolean };

@@ -1,58 +1,17 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useEffectEvent, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useLocalSearchParams } from 'expo-router';
 
-import { useExchangeCode } from '../../lib/auth';
-import { peekPendingInvite } from '../../lib/invites';
-import { useSession } from '../../lib/session';
-import { AuthButton } from '../../ui/AuthButton';
-import { ErrorText } from '../../ui/ErrorText';
-import { FormScreen } from '../../ui/FormScreen';
-import { Hint } from '../../ui/Heading';
-import { firstParam } from '../../ui/navigation';
+import { AuthCallbackScreen } from '../../screens/authCallback/AuthCallbackScreen';
+import { firstParam } from '../../screens/frame/navigation';
 
 type CallbackParams = { code?: string | string[]; error?: string | string[]; error_description?: string | string[] };
 
-export default function AuthCallback() {
-  const { t } = useTranslation();
-  const router = useRouter();
+export default function AuthCallbackRoute() {
   const params = useLocalSearchParams<CallbackParams>();
-  const code = firstParam(params.code);
-  const bad = firstParam(params.error) !== '' || firstParam(params.error_description) !== '' || code === '';
-  const { session, loading } = useSession();
-  const signedIn = session !== null;
-  const acted = useRef(false);
-  // A pending invite is taken on by the pending-invite redirect, not by going home.
-  const goHome = () => {
-    if (peekPendingInvite() == null) router.replace('/');
-  };
-  const exchange = useExchangeCode({ onSuccess: goHome });
-  const { mutate: exchangeCode } = exchange;
-  const goHomeNow = useEffectEvent(goHome);
-
-  useEffect(() => {
-    if (loading || acted.current) return;
-    if (signedIn) {
-      acted.current = true;
-      goHomeNow();
-      return;
-    }
-    if (bad) return;
-    acted.current = true;
-    exchangeCode(code);
-  }, [loading, signedIn, bad, code, exchangeCode]);
-
-  if ((bad && !signedIn) || exchange.isError) {
-    return (
-      <FormScreen>
-        <ErrorText text={t('auth.linkFailed')} />
-        <AuthButton label={t('auth.backToSignIn')} onPress={() => router.replace('/(auth)/sign-in')} />
-      </FormScreen>
-    );
-  }
   return (
-    <FormScreen>
-      <Hint live text={t('auth.signingIn')} />
-    </FormScreen>
+    <AuthCallbackScreen
+      code={firstParam(params.code)}
+      error={firstParam(params.error)}
+      errorDescription={firstParam(params.error_description)}
+    />
   );
 }

@@ -1,37 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useTranslation } from 'react-i18next';
-import { StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { DayScreen } from '../../lib/dayScreen/DayScreen';
-import { routeDate } from '../../lib/dayScreen/dayView';
-import { useActiveTeam } from '../../lib/teams';
-import { AuthButton } from '../../ui/AuthButton';
-import { ErrorText } from '../../ui/ErrorText';
-import { FormScreen } from '../../ui/FormScreen';
-import { Muted } from '../../ui/Section';
+import { DayPage } from '../../screens/day/DayPage';
 
 export default function DayRoute() {
-  const { t } = useTranslation();
-  const router = useRouter();
-  const { date: param } = useLocalSearchParams<{ date: string | string[] }>();
-  const { team } = useActiveTeam();
-  const date = routeDate(param);
-
-  if (date === null) {
-    return (
-      <FormScreen>
-        <ErrorText text={t('day.notFound')} />
-        <View style={styles.start}>
-          <AuthButton label={t('day.back')} onPress={() => router.replace('/')} secondary />
-        </View>
-      </FormScreen>
-    );
-  }
-  if (!team) return <Muted text={t('common.loading')} live />;
-  const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
-  return <DayScreen key={`${team.id}:${date}`} team={team} date={date} onBack={back} />;
+  const { date } = useLocalSearchParams<{ date: string | string[] }>();
+  return <DayPage param={date} />;
 }
-
-const styles = StyleSheet.create({
-  start: { alignItems: 'flex-start' },
-});

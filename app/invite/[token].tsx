@@ -1,50 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useLocalSearchParams } from 'expo-router';
 
-import { extractToken, joinFailureText, setPendingInvite, takePendingInvite, useJoinTeam } from '../../lib/invites';
-import { useSession } from '../../lib/session';
-import { AuthButton } from '../../ui/AuthButton';
-import { ErrorText } from '../../ui/ErrorText';
-import { FormScreen } from '../../ui/FormScreen';
-import { Hint } from '../../ui/Heading';
-import { firstParam } from '../../ui/navigation';
+import { firstParam } from '../../screens/frame/navigation';
+import { InviteScreen } from '../../screens/invite/InviteScreen';
 
-export default function InviteJoin() {
-  const { t } = useTranslation();
-  const router = useRouter();
-  const token = extractToken(firstParam(useLocalSearchParams<{ token?: string | string[] }>().token));
-  const { session, loading } = useSession();
-  const userId = session?.user.id ?? null;
-  // Once per showing: a session change during the join must not join a second time.
-  const started = useRef(false);
-  const { join, failure } = useJoinTeam(() => router.replace('/(tabs)'));
-
-  useEffect(() => {
-    if (token == null || loading) return;
-    if (userId == null) {
-      setPendingInvite(token);
-      router.replace('/(auth)/sign-in');
-      return;
-    }
-    if (started.current) return;
-    started.current = true;
-    takePendingInvite();
-    join(token);
-  }, [token, loading, userId, router, join]);
-
-  const shown = token == null ? 'errors.inviteInvalid' : failure && joinFailureText(failure);
-  if (shown) {
-    return (
-      <FormScreen>
-        <ErrorText text={t(shown)} />
-        <AuthButton label={t('team.enterCodeInstead')} onPress={() => router.replace('/join')} />
-      </FormScreen>
-    );
-  }
-  return (
-    <FormScreen>
-      <Hint live text={t('team.joining')} />
-    </FormScreen>
-  );
+export default function InviteRoute() {
+  return <InviteScreen token={firstParam(useLocalSearchParams<{ token?: string | string[] }>().token)} />;
 }

@@ -1,8 +1,3 @@
-import { Stack } from 'expo-router';
+import { TeamAdminFrame } from '../../screens/frame/TeamAdminFrame';
 
-import { useTheme } from '../../lib/theme';
-
-export default function TeamAdminLayout() {
-  const theme = useTheme();
-  return <Stack screenOptions={{ headerShown: true, headerTintColor: theme.accentStrong }} />;
-}
+export default TeamAdminFrame;

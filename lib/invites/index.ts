@@ -8,6 +8,5 @@ export {
   subscribePendingInvite,
   usePendingInvite,
 } from './pendingInvite';
-export { PendingInviteRedirect, invitePath } from './PendingInviteRedirect';
 export { inviteLink, inviteHost } from './inviteLink';
 export { useJoinTeam, joinFailureText, type JoinFailure, type JoinTeam } from './useJoinTeam';

@@ -12,5 +12,4 @@ export {
 } from './notices';
 export { installNoticeClearing } from './clearing';
 export { noticeText, noticeDay, REASON_KEYS } from './noticeText';
-export { OfflineBanner, useBannerVisible } from './OfflineBanner';
 export { bannerVisible, statusLine, noticeTeamName } from './bannerText';

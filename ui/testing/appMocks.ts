@@ -11,8 +11,9 @@ jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('./fakes').fakeIn
 jest.mock('../../lib/auth/signIn', () => jest.requireActual<Fakes>('./fakes').fakeSignIn());
 jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').fakeSignOut());
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
-jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
+jest.mock('../../screens/frame/OfflineBanner', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().banner);
+jest.mock('../../screens/frame/PendingInviteRedirect', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().inviteRedirect);
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
 jest.mock('../../lib/replay', () => ({ installReplay: () => undefined }));
-jest.mock('../../lib/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
-jest.mock('../../lib/dayScreen/DayScreen', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().dayScreen);
+jest.mock('../../screens/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
+jest.mock('../../screens/day/DayScreen', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().dayScreen);

@@ -49,7 +49,8 @@ export function fakeTeams() {
 export function fakeTabFrame() {
   return {
     answers: { useReplayTriggers: () => undefined },
-    notices: { OfflineBanner: () => null, useBannerVisible: () => false },
+    banner: { OfflineBanner: () => null, useBannerVisible: () => false },
+    inviteRedirect: { PendingInviteRedirect: () => null },
     calendar: { CalendarBody: () => null },
     dayScreen: { DayScreen: () => null },
   };
@@ -75,7 +76,6 @@ export function fakeInvites() {
       return token;
     }),
     peekPendingInvite: () => pending,
-    PendingInviteRedirect: () => null,
   };
 }
 

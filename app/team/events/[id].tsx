@@ -1,7 +1,3 @@
-import { useActiveTeam } from '../../../lib/teams';
-import { Placeholder } from '../../../ui/Placeholder';
+import { PlaceholderScreen } from '../../../screens/placeholder/PlaceholderScreen';
 
-export default function EventEditor() {
-  const { team } = useActiveTeam();
-  return <Placeholder title={team?.name ?? ''} />;
-}
+export default PlaceholderScreen;

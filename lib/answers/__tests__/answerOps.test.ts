@@ -4,13 +4,14 @@ import { dayKey, monthKey } from '../../month/keys';
 import { createQueue } from '../../queue/createQueue';
 import { memoryDeviceStore } from '../../queue/deviceStore';
 import { answerOps } from '../answerOps';
+import { testQueryClient } from '../../testSupport/queryClient';
 
 const T = 't1';
 const cell = (date: string, over: object = {}) => ({ date, myLevel: null, myNote: null, myIsUsual: false, usualLevel: null, state: 'none', ...over });
 const day = (date: string, over: object = {}) => ({ date, myLevel: null, myNote: null, usualApplies: true, myUsualLevel: null, usualLevel: null, members: [], ...over });
 
 async function setUp() {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  const client = testQueryClient();
   const store = memoryDeviceStore();
   let failing = false;
   const set = store.multiSet;

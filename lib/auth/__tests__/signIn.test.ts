@@ -1,11 +1,8 @@
+import '../../testSupport/mockSupabase';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules or inside mock factories */
 import type { FakeSupabase } from '../../testSupport/fakeSupabase';
 import { exchangeCode, signInWithCode, verifyCode } from '../signIn';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 const fake: FakeSupabase = require('../../config/supabase').supabase;
 

@@ -1,10 +1,7 @@
+import '../../testSupport/mockSupabase';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules or inside mock factories */
 import { aSession, deferred, type FakeSupabase } from '../../testSupport/fakeSupabase';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 let fake: FakeSupabase;
 let secureItems: Map<string, string>;

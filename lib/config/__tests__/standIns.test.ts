@@ -62,7 +62,7 @@ describe('the bundler', () => {
 describe('the react-i18next stand-in', () => {
   it('exports every name the app imports from react-i18next', () => {
     const imported = new Set<string>();
-    for (const file of ['app', 'lib', 'ui'].flatMap((dir) => sources(path.join(root, dir)))) {
+    for (const file of ['app', 'screens', 'lib', 'ui'].flatMap((dir) => sources(path.join(root, dir)))) {
       for (const [, names] of readFileSync(file, 'utf8').matchAll(/import\s*\{([^}]*)\}\s*from\s*'react-i18next'/g)) {
         for (const name of names.split(',').map((n) => n.trim())) if (name && !name.startsWith('type ')) imported.add(name);
       }

@@ -1,10 +1,7 @@
+import '../../testSupport/mockSupabase';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules */
 import { aSession, type FakeSupabase } from '../../testSupport/fakeSupabase';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 jest.mock('@react-native-community/netinfo', () => {
   const listeners: ((state: unknown) => void)[] = [];

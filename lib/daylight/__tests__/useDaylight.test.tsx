@@ -1,9 +1,9 @@
-import { onlineManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { spotPlacesKey } from '../keys';
 import { useDaylight } from '../useDaylight';
+import { testQueryClient, withClient } from '../../testSupport/queryClient';
 
 const mockFetch = jest.fn();
 jest.mock('../fetchSpotPlaces', () => ({ fetchSpotPlaces: () => mockFetch() }));
@@ -12,9 +12,9 @@ jest.mock('../../session/sessionState', () => ({ useSession: () => ({ session: {
 const AIRFIELD = { id: 's1', name: 'Airfield', lat: 52.52, lon: 13.405, timezone: 'Europe/Berlin' };
 
 function setup(cached?: (typeof AIRFIELD)[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = testQueryClient();
   if (cached) client.setQueryData(spotPlacesKey('t1'), cached);
-  const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  const wrapper = withClient(client);
   return (spotId: string | null) => renderHook(() => useDaylight('t1', '2026-06-21', spotId), { wrapper }).result;
 }
 

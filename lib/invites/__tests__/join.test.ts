@@ -1,14 +1,12 @@
+import '../../testSupport/mockSupabase';
+
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { supabase } from '../../config/supabase';
 import { activeTeamStore, resetActiveTeamState } from '../../teams/activeTeam';
 import type { FakeSupabase } from '../../testSupport/fakeSupabase';
 import { joinAndActivate, joinWithToken } from '../join';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
+import { testQueryClient } from '../../testSupport/queryClient';
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
@@ -40,7 +38,7 @@ describe('joinWithToken', () => {
 
 describe('joinAndActivate', () => {
   it('reads a shown team list again before making the joined team active', async () => {
-    const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+    const client = testQueryClient();
     const order: string[] = [];
     const observer = new QueryObserver(client, {
       queryKey: ['myTeams', 'user-1'],

@@ -1,3 +1,5 @@
+import '../../testSupport/mockSupabase';
+
 import { supabase } from '../../config/supabase';
 import { runSignOutListeners } from '../../signOutListeners';
 import { subscribeSession } from '../../session/sessionState';
@@ -9,11 +11,6 @@ import {
   subscribePendingInvite,
   takePendingInvite,
 } from '../pendingInvite';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 const fake = supabase as unknown as FakeSupabase;
 

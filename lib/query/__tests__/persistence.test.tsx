@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { cacheBuster, cacheStorageKey, clearPersistedCaches, deserializeCache, serializeCache } from '../persistedCaches';
 import { UserQueryProvider } from '../UserQueryProvider';
+import { testQueryClient } from '../../testSupport/queryClient';
 
-const newClient = () => new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false, staleTime: Infinity } } });
+const newClient = () => testQueryClient({ staleTime: Infinity });
 
 function Shown({ load }: { load: () => Promise<string> }) {
   const { data } = useQuery({ queryKey: ['team', 't1', 'context'], queryFn: load });

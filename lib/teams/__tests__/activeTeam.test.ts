@@ -1,10 +1,7 @@
+import '../../testSupport/mockSupabase';
+
 /* eslint-disable @typescript-eslint/no-require-imports -- modules are required afresh after jest.resetModules */
 import type { Team } from '../types';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
 
 type ActiveTeamModule = typeof import('../activeTeam');
 let active: ActiveTeamModule;

@@ -1,3 +1,5 @@
+import '../../testSupport/mockSupabase';
+
 import { QueryClient, QueryClientProvider, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -8,11 +10,7 @@ import { resetActiveTeamState } from '../activeTeam';
 import { myTeamsKey } from '../keys';
 import { useActiveTeam } from '../useActiveTeam';
 import { useMyTeams } from '../useMyTeams';
-
-jest.mock('../../config/supabase', () => {
-  const { makeFakeSupabase } = jest.requireActual('../../testSupport/fakeSupabase');
-  return { supabase: makeFakeSupabase() };
-});
+import { testQueryClient } from '../../testSupport/queryClient';
 
 const fake = supabase as unknown as FakeSupabase;
 const SecureStore = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
@@ -31,7 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   SecureStore.__items.clear();
   resetActiveTeamState();
-  client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity, retry: false } } });
+  client = testQueryClient();
   fake.auth.getSession.mockResolvedValue({ data: { session: aSession('user-1') }, error: null });
 });
 

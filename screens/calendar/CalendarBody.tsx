@@ -1,0 +1,132 @@
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { PlainDate } from '../../domain';
+import type { TextLookup } from '../../domain/names';
+import { AuthButton } from '../../ui/AuthButton';
+import { Chip } from '../../ui/Chip';
+import { ErrorText } from '../../ui/ErrorText';
+import { MonthGrid } from '../../ui/MonthGrid';
+import { SummaryStrip } from '../../ui/SummaryStrip';
+import { useOnline } from '../../lib/connectivity/online';
+import { useMonth, useSummaryStrip } from '../../lib/month/useMonth';
+import type { Team } from '../../lib/teams/types';
+import { colors, fontSize, space } from '../../lib/theme';
+import { DayPanel } from './DayPanel';
+import { PatternForm } from './PatternForm';
+import { SelectBar } from './SelectBar';
+import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
+import { SetSpot } from './SetSpot';
+import { useCalendarScreen } from './useCalendarScreen';
+
+export type CalendarBodyProps = {
+  team: Pick<Team, 'id' | 'timezone' | 'permission'>;
+  onOpenDay: (date: PlainDate) => void;
+};
+
+/** One team's calendar; give it a key per team so that switching teams starts afresh. */
+export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
+  const { t } = useTranslation();
+  const lookup = t as unknown as TextLookup;
+  const online = useOnline();
+  const { state, month, window, canSelect, isAdmin, actionable, actions, save } = useCalendarScreen(team);
+  const view = useMonth(team.id, month);
+  const summary = useSummaryStrip(team.id);
+  const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
+
+  let body;
+  if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
+  else if (view.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
+  else if (view.isError) {
+    body = (
+      <View style={styles.failed}>
+        <ErrorText text={t('errors.generic')} />
+        <AuthButton label={t('common.retry')} onPress={view.refetch} secondary />
+      </View>
+    );
+  } else {
+    body = (
+      <MonthGrid
+        month={month}
+        days={view.days}
+        today={window.today}
+        onSelect={actions.press}
+        onPage={actions.page}
+        selection={canSelect ? { active: state.selecting, dates: new Set(state.selection.keys()), onLongPress: actions.longPress } : undefined}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SummaryStrip summary={summary} onOpenDate={actions.fromStrip} showNeeds={canSelect} />
+        {canSelect ? (
+          <View style={styles.toolbar}>
+            {state.selecting ? (
+              <>
+                <Chip label={t('calendar.allWeekdays')} onPress={() => actions.selectWeekdays(view.days, WEEKDAYS)} />
+                <Chip label={t('calendar.allWeekends')} onPress={() => actions.selectWeekdays(view.days, WEEKENDS)} />
+                <Chip label={t('calendar.clearSelection')} onPress={() => actions.selectWeekdays(view.days, [])} />
+                <View style={styles.spacer} />
+                <Chip label={t('common.done')} onPress={actions.stopSelecting} strong />
+              </>
+            ) : (
+              <>
+                <View style={styles.spacer} />
+                <Chip label={t('calendar.select')} onPress={actions.startSelecting} />
+              </>
+            )}
+          </View>
+        ) : null}
+        {!state.selecting && state.status ? (
+          <Text style={styles.status} accessibilityLiveRegion="polite">
+            {t(state.status.key, { count: state.status.count })}
+          </Text>
+        ) : null}
+        {body}
+      </ScrollView>
+      {state.selecting ? (
+        <SelectBar
+          dates={actionable}
+          summary={selectionSummary(lookup, actionable, window)}
+          busy={state.busy}
+          error={state.patternOpen ? null : state.error}
+          onAnswer={(level) => void save(actionable, level, state.selection)}
+          onMoreOptions={actions.openPattern}
+          spot={isAdmin ? <SetSpot teamId={team.id} dates={actionable} online={online} /> : null}
+        />
+      ) : null}
+      {state.selecting && state.patternOpen ? (
+        <PatternForm
+          teamId={team.id}
+          win={window}
+          online={online}
+          busy={state.busy}
+          error={state.error}
+          onAnswer={(dates, level, notes) => void save(dates, level, notes)}
+          onClose={actions.closePattern}
+        />
+      ) : null}
+      {openCell && !state.selecting ? (
+        <DayPanel
+          teamId={team.id}
+          day={openCell}
+          permission={team.permission}
+          onClose={actions.closeDay}
+          onOpenDay={() => onOpenDay(openCell.date)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: space.lg, gap: space.md },
+  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  spacer: { flexGrow: 1 },
+  status: { fontSize: fontSize.md, color: colors.text },
+  muted: { fontSize: fontSize.md, color: colors.textMuted },
+  failed: { gap: space.sm, alignItems: 'flex-start' },
+});

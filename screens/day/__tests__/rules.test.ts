@@ -1,0 +1,93 @@
+import '../../../lib/testSupport/mockSupabase';
+
+import type { DayRecord } from '../../../lib/day/types';
+import { dayView, routeDate } from '../dayView';
+import { codePoints, fitsNote, noteChanged, noteToSend } from '../note';
+import { spotFailureReason } from '../../../lib/dayScreen/spotWrite';
+
+
+describe('the note limit', () => {
+  it.each([
+    ['140 letters', 'a'.repeat(140), 140, true],
+    ['141 letters', 'a'.repeat(141), 141, false],
+    ['140 characters outside the BMP', '\u{1FA82}'.repeat(140), 140, true],
+    ['141 characters outside the BMP', '\u{1FA82}'.repeat(141), 141, false],
+    // A family emoji is several code points joined, and counts as several.
+    ['a joined sequence', '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}', 5, true],
+  ])('%s', (_name, text, count, fits) => {
+    expect([codePoints(text), fitsNote(text)]).toEqual([count, fits]);
+  });
+
+  it('compares and sends the trimmed note', () => {
+    expect(noteChanged('  On my way ', 'On my way')).toBe(false);
+    expect(noteChanged(null, 'On my way')).toBe(false);
+    expect(noteChanged('', 'On my way')).toBe(true);
+    expect([noteToSend('  hi  '), noteToSend('   ')]).toEqual(['hi', null]);
+  });
+});
+
+describe('the route date', () => {
+  it.each([
+    ['2024-02-29', '2024-02-29'],
+    ['2024-02-30', null],
+    ['2024-2-3', null],
+    ['', null],
+    [['2024-02-29', '2024-03-01'], null],
+    [undefined, null],
+  ])('%j', (value, date) => {
+    expect(routeDate(value as string | string[] | undefined)).toBe(date);
+  });
+});
+
+function record(permission: DayRecord['me']['permission'], extra: Partial<DayRecord> = {}): DayRecord {
+  return {
+    date: '2026-03-10',
+    state: 'none',
+    goRule: null,
+    roles: [],
+    me: { membershipId: 'm1', permission },
+    myLevel: null,
+    usualApplies: true,
+    myUsualLevel: 2,
+    usualLevel: 2,
+    myNote: null,
+    members: [],
+    spotId: null,
+    homeSpotId: null,
+    spots: [],
+    suggestions: [],
+    events: [],
+    ...extra,
+  };
+}
+
+describe('what the day allows', () => {
+  const window = { today: '2026-03-10', end: '2026-06-10' };
+  it.each([
+    ['a member today', 'member', '2026-03-10', { past: false, inWindow: true, canAnswer: true, canSetSpot: false, shownLevel: 2 }],
+    ['an admin on the last open day', 'admin', '2026-06-10', { past: false, inWindow: true, canAnswer: true, canSetSpot: true, shownLevel: 2 }],
+    ['the organiser beyond the window', 'organiser', '2026-06-11', { past: false, inWindow: false, canAnswer: false, canSetSpot: false, shownLevel: 2 }],
+    ['a viewer today', 'viewer', '2026-03-10', { past: false, inWindow: true, canAnswer: false, canSetSpot: false, shownLevel: 2 }],
+    // A record cached before midnight may still carry the usual level: a past day never shows it.
+    ['a member yesterday', 'member', '2026-03-09', { past: true, inWindow: false, canAnswer: false, canSetSpot: false, shownLevel: null }],
+  ] as const)('%s', (_name, permission, date, expected) => {
+    expect(dayView(record(permission, { date }), date, window)).toMatchObject(expected);
+  });
+
+  it('shows the explicit answer before the usual level', () => {
+    expect(dayView(record('member', { myLevel: 4 }), '2026-03-09', window).shownLevel).toBe(4);
+  });
+});
+
+describe('the reason of a failed spot write', () => {
+  it.each([
+    ['no code', { message: 'TypeError: Failed to fetch', code: '' }, 'errors.network'],
+    ['a missing code', { message: 'not_permitted' }, 'errors.network'],
+    ['not_permitted', { message: 'not_permitted', code: '42501' }, 'day.rejectNotPermitted'],
+    ['invalid_date', { message: 'invalid_date', code: '22023' }, 'day.rejectInvalidDate'],
+    ['invalid_dates', { message: 'invalid_dates', code: '22023' }, 'day.rejectInvalidDate'],
+    ['another refusal', { message: 'invalid_spot', code: '23514' }, 'errors.generic'],
+  ])('%s', (_name, error, key) => {
+    expect(spotFailureReason(error)).toBe(key);
+  });
+});

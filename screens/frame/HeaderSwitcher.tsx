@@ -1,0 +1,18 @@
+import { useTranslation } from 'react-i18next';
+
+import { useActiveTeam, useMyTeams } from '../../lib/teams';
+import { TeamSwitcher } from '../../ui/TeamSwitcher';
+
+export function HeaderSwitcher() {
+  const { t } = useTranslation();
+  const { teams } = useMyTeams();
+  const { team, setActiveTeam } = useActiveTeam();
+  return (
+    <TeamSwitcher
+      teams={teams}
+      active={team}
+      onPick={(id) => void setActiveTeam(id).catch(() => undefined)}
+      texts={{ current: t('team.switchTeamCurrent', { name: team?.name ?? '' }), heading: t('team.yourTeams'), done: t('common.done') }}
+    />
+  );
+}
