@@ -1,3 +1,4 @@
+import { WINDOW_DAYS } from '../../../domain';
 import type { Db } from '../../db';
 import type { MessageDetail, MessageKind } from '../notices';
 import { inClock } from './passClock';
@@ -13,12 +14,9 @@ const MAX_ATTEMPTS = 3;
 // A claim still unsent after this long was left by an instance that stopped mid-delivery (a
 // restart): another pass takes it over. Well beyond the time one delivery may take.
 const CLAIM_LEASE_MINUTES = 15;
-// Members answer for their team's today through today + this many days; a day beyond that is
-// no news yet, so its GO-ness is settled without an alert.
-const ANSWER_WINDOW_DAYS = 92;
-/** The day `d` lies in the answer window of team `t`. */
+/** The day `d` lies in the answer window of team `t`; a day beyond it is settled without an alert. */
 const IN_WINDOW = (d: string, t: string) =>
-  `${d} between private.team_today(${t}.timezone) and private.team_today(${t}.timezone) + ${ANSWER_WINDOW_DAYS}`;
+  `${d} between private.team_today(${t}.timezone) and private.team_today(${t}.timezone) + ${WINDOW_DAYS}`;
 
 export interface Claimed {
   id: string;
