@@ -24,7 +24,7 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/testClock', '**/testActors', '**/testCluster', '**/testFixture', '**/testService', '**/testSmtp'], message: 'Test-only module.' }] },
+        { patterns: [{ group: ['**/testClock', '**/testActors', '**/testCluster', '**/testFixture', '**/testRefusal', '**/testService', '**/testSmtp'], message: 'Test-only module.' }] },
       ],
     },
   },

@@ -15,14 +15,15 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 
+import { WINDOW_DAYS } from '../domain';
 import { signJwt } from './auth/jwt';
 import { loadConfig } from './config';
 import { openDb, setClaims } from './db';
 import { startTestCluster } from './db/testCluster';
 
 const MEMBERS = 200;
-// Today through today + 92.
-const WINDOW_DAYS = 93;
+// Today through today + WINDOW_DAYS, both included.
+const DAYS_IN_WINDOW = WINDOW_DAYS + 1;
 const LATENCY_SAMPLES = Number(process.env.BENCH_SAMPLES ?? 400);
 const THROUGHPUT_SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const POOL_SIZE = Number(process.env.BENCH_POOL ?? 40);
@@ -132,11 +133,11 @@ async function main(): Promise<void> {
     const { today, first, last } = dayRows[0];
     const dayOf = (i: number) => {
       const d = new Date(`${today}T00:00:00Z`);
-      d.setUTCDate(d.getUTCDate() + (i % WINDOW_DAYS));
+      d.setUTCDate(d.getUTCDate() + (i % DAYS_IN_WINDOW));
       return d.toISOString().slice(0, 10);
     };
     // A day anywhere in the window, the same for the same i (Knuth's multiplicative hash).
-    const spreadDay = (i: number) => dayOf((Math.imul(i, 2654435761) >>> 0) % WINDOW_DAYS);
+    const spreadDay = (i: number) => dayOf((Math.imul(i, 2654435761) >>> 0) % DAYS_IN_WINDOW);
     const { rows: own } = await db.query<{ id: string; user_id: string }>(
       'select id::text as id, user_id::text as user_id from public.memberships where team_id = $1',
       [team],

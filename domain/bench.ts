@@ -5,12 +5,12 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { WINDOW_DAYS } from './clock';
 import { addDays, dayStartIn, eachDay, todayIn, zonedClock } from './dates';
 import { evaluateDay, type DayMember, type GoRule } from './goRule';
 import { seeded } from './testing/random';
 
 const ZONE = 'Europe/Berlin';
-const WINDOW_DAYS = 92;
 const MEMBERS = 200;
 
 function time(label: string, repeats: number, run: () => void): number {

@@ -9,6 +9,12 @@ export type TeamClock = {
 
 export const DEFAULT_DUE_WINDOW_MINUTES = 60;
 
+/**
+ * Members answer for their team's today through today + this many days (the database's
+ * procedures and day states count the same); a day beyond that is no news yet.
+ */
+export const WINDOW_DAYS = 92;
+
 const HHMM_PATTERN = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const OFFSET_CACHE_LIMIT = 1000;
 

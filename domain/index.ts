@@ -27,7 +27,7 @@ export type {
   DayEvaluation,
 } from './goRule';
 
-export { teamClock, zoneOffsetMs, parseHhmm, isDueAt, nudgeTargetDates } from './clock';
+export { teamClock, zoneOffsetMs, parseHhmm, isDueAt, nudgeTargetDates, WINDOW_DAYS } from './clock';
 export type { TeamClock } from './clock';
 
 export { daylightFor, sunMinutes, minutesOf, lastUsefulLoad } from './daylight';

@@ -3,9 +3,9 @@ import { describe, it } from 'node:test';
 
 import { arrayLiteral, buildDelete, buildInsert, buildRead, buildRpc, buildUpdate, ident } from './build';
 import type { Catalogue, Column, DbFunction, Table } from './catalog';
-import { RestError } from './errors';
-import { parseQuery } from './parse';
+import { parseQuery } from './parse/query';
 import { planFields, planFilters, planRead, planRpc, planWriteColumns } from './resolve';
+import { refusedWith } from './testRefusal';
 
 function table(name: string, cols: [string, string][]): Table {
   const columns = new Map<string, Column>(cols.map(([n, type]) => [n, { name: n, type, isArray: type.endsWith('[]') }]));
@@ -43,10 +43,6 @@ const CAT: Catalogue = {
 
 function read(qs: string) {
   return buildRead('public', planRead(CAT, 'memberships', parseQuery(new URLSearchParams(qs))), { count: false, headOnly: false });
-}
-
-function refusedWith(fn: () => unknown, code: string, status: number): void {
-  assert.throws(fn, (err: unknown) => err instanceof RestError && err.code === code && err.status === status);
 }
 
 describe('planning against the catalogue', () => {

@@ -1,6 +1,7 @@
 import type { Catalogue, Column, Table } from './catalog';
 import { REST_ERRORS } from './errors';
-import type { Preferences, Row } from './parse';
+import type { Row } from './parse/body';
+import type { Preferences } from './parse/headers';
 import type { ApiRequest, CallRequest, InsertRequest, ReadRequest, WriteRequest } from './request';
 import { findTable, planFields, planFilters, planRead, planRpc, planWriteColumns, type Field, type PlannedCondition, type ReadPlan, type RpcPlan } from './resolve';
 

@@ -1,23 +1,17 @@
 import type { HttpRequest } from '../http';
 import { REST_ERRORS } from './errors';
+import { insertRows, parseJson, patchRow, rpcArgs, type Row } from './parse/body';
 import {
   checkContentType,
-  insertRows,
   nullsStripped,
   parseAccept,
-  parseJson,
   parsePrefer,
-  parseQuery,
   parseRange,
-  patchRow,
-  RESERVED_PARAMS,
-  rpcArgs,
   type MediaType,
   type Preferences,
-  type ReadQuery,
-  type Row,
   type RowRange,
-} from './parse';
+} from './parse/headers';
+import { parseQuery, RESERVED_PARAMS, type ReadQuery } from './parse/query';
 
 /**
  * A request of the table API as one value: which of the five things it asks for, with its query

@@ -1,6 +1,9 @@
 import type { Catalogue, Column, DbFunction, ForeignKey, Table } from './catalog';
 import { REST_ERRORS } from './errors';
-import { isLogic, type Condition, type Filter, type OrderTerm, type ReadQuery, type Row, type SelectItem } from './parse';
+import type { Row } from './parse/body';
+import { isLogic, type Condition, type Filter } from './parse/filter';
+import type { OrderTerm, ReadQuery } from './parse/query';
+import type { SelectItem } from './parse/select';
 
 /**
  * Resolves the names a request uses (tables, columns, relationships, functions and their

@@ -1,6 +1,6 @@
 import type { HttpResponse } from '../http';
 import { REST_ERRORS, type RestError } from './errors';
-import type { Preferences } from './parse';
+import type { Preferences } from './parse/headers';
 import type { Plan, PlannedCall, PlannedMutation, PlannedRead } from './plan';
 import { stripNulls } from './stripNulls';
 

@@ -24,6 +24,7 @@ const ENTRY_POINT_NAMES = [
   'parseHhmm',
   'isDueAt',
   'nudgeTargetDates',
+  'WINDOW_DAYS',
 
   'daylightFor',
   'sunMinutes',

@@ -1,2 +1,2 @@
-export { WINDOW_DAYS, teamWindow, isInWindow, msUntilMidnight, type AnswerWindow } from './window';
+export { teamWindow, isInWindow, msUntilMidnight, type AnswerWindow } from './window';
 export { useNow } from './useNow';

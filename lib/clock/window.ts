@@ -1,6 +1,5 @@
-import { addDays, dayStartIn, todayIn, type Instant, type PlainDate } from '../../domain';
+import { addDays, dayStartIn, todayIn, WINDOW_DAYS, type Instant, type PlainDate } from '../../domain';
 
-export const WINDOW_DAYS = 92;
 /** The midnight timer never fires sooner than this, so a clock read just before midnight cannot spin. */
 export const MIN_MIDNIGHT_DELAY_MS = 1000;
 

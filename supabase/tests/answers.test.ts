@@ -4,6 +4,7 @@ import path from 'node:path';
 import { before, it } from 'node:test';
 
 import { asUser } from '../../backend/db/testActors';
+import { WINDOW_DAYS } from '../../domain';
 import { DEMO } from '../seedIds';
 import { addDays, addMember, assertOk, assertRefused, call, createUser, forEachEngine, startTeam, teamToday, type TeamFixture } from './helpers';
 
@@ -62,12 +63,12 @@ forEachEngine('answers and day spots', (ctx) => {
     assert.equal(gone.rows.length, 0);
   });
 
-  it('the window runs from today to today + 92, both included', async () => {
+  it('the window runs from today to today + WINDOW_DAYS, both included, as the app counts it', async () => {
     const { db } = ctx();
     assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [today], level: 4, note: null }));
-    assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [addDays(today, 92)], level: 4, note: null }));
+    assertOk(await call(db, member, 'set_availability', { team: fx.team, dates: [addDays(today, WINDOW_DAYS)], level: 4, note: null }));
     assertRefused(await call(db, member, 'set_availability', { team: fx.team, dates: [addDays(today, -1)], level: 4, note: null }), '22023', 'invalid_date');
-    assertRefused(await call(db, member, 'set_availability', { team: fx.team, dates: [addDays(today, 93)], level: 4, note: null }), '22023', 'invalid_date');
+    assertRefused(await call(db, member, 'set_availability', { team: fx.team, dates: [addDays(today, WINDOW_DAYS + 1)], level: 4, note: null }), '22023', 'invalid_date');
   });
 
   it('set_availability refuses with the exact code and word', async () => {
@@ -153,7 +154,7 @@ forEachEngine('answers and day spots', (ctx) => {
       [outsider, { date, spot: fx.homeSpot }, '42501', 'not_permitted'],
       [null, { date, spot: fx.homeSpot }, '28000', 'not_authenticated'],
       [member, { date: addDays(today, -1), spot: fx.homeSpot }, '22023', 'invalid_date'],
-      [member, { date: addDays(today, 93), spot: fx.homeSpot }, '22023', 'invalid_date'],
+      [member, { date: addDays(today, WINDOW_DAYS + 1), spot: fx.homeSpot }, '22023', 'invalid_date'],
       [member, { date: null, spot: fx.homeSpot }, '22023', 'invalid_dates'],
       [member, { date, spot: foreignSpot }, '23514', 'invalid_spot'],
     ];

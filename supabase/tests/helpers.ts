@@ -5,6 +5,7 @@ import type { Db, Queryable } from '../../backend/db';
 import { asUser, type ActOptions } from '../../backend/db/testActors';
 import { enableTestClock, setNow } from '../../backend/db/testClock';
 import { engines, openTestDb, type Engine, type TestDb } from '../../backend/db/testEngines';
+import { WINDOW_DAYS } from '../../domain';
 
 export interface EngineContext {
   db: Db;
@@ -219,9 +220,9 @@ export function addDays(date: string, days: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** The last day a team keeps a state for: the end of the month that holds today + 92. */
+/** The last day a team keeps a state for: the end of the month that holds today + WINDOW_DAYS. */
 export function lastKeptDay(today: string): string {
-  const end = new Date(`${addDays(today, 92)}T00:00:00Z`);
+  const end = new Date(`${addDays(today, WINDOW_DAYS)}T00:00:00Z`);
   return new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth() + 1, 0)).toISOString().slice(0, 10);
 }
 

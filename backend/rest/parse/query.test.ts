@@ -1,31 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { RestError } from './errors';
-import {
-  MAX_IN_ITEMS,
-  parseAccept,
-  parseFilter,
-  parseInList,
-  parseOrder,
-  parsePrefer,
-  parseQuery,
-  parseRange,
-  parseSelect,
-  insertRows,
-  isLogic,
-  parseJson,
-  rpcArgs,
-} from './parse';
-
-function refusedWith(fn: () => unknown, code: string, status?: number): void {
-  assert.throws(fn, (err: unknown) => {
-    assert.ok(err instanceof RestError, `expected a RestError, got ${String(err)}`);
-    assert.equal(err.code, code);
-    if (status !== undefined) assert.equal(err.status, status);
-    return true;
-  });
-}
+import { refusedWith } from '../testRefusal';
+import { isLogic, MAX_IN_ITEMS, parseFilter, parseInList } from './filter';
+import { parseOrder, parseQuery } from './query';
+import { parseSelect } from './select';
 
 describe('select', () => {
   it('reads columns, aliases and embeds', () => {
@@ -182,34 +161,4 @@ describe('order, limit, offset', () => {
   for (const raw of ['limit=1e3', 'offset=-1', 'offset=x', 'limit=1;select']) {
     it(`refuses ${raw}`, () => refusedWith(() => parseQuery(new URLSearchParams(raw)), 'PGRST100'));
   }
-});
-
-describe('headers and bodies', () => {
-  it('reads Prefer, Range and Accept', () => {
-    assert.deepEqual(parsePrefer('return=representation, count=exact'), { return: 'representation', count: 'exact' });
-    assert.deepEqual(parsePrefer('missing=default,tx=rollback'), { missing: 'default' });
-    assert.deepEqual(parseRange('0-9'), { from: 0, to: 9 });
-    assert.deepEqual(parseRange('5-'), { from: 5, to: undefined });
-    assert.equal(parseRange('bogus'), undefined);
-    refusedWith(() => parseRange('9-0'), 'PGRST103', 416);
-    assert.equal(parseAccept('application/vnd.pgrst.object+json'), 'object');
-    assert.equal(parseAccept('application/vnd.pgrst.object+json;nulls=stripped'), 'object');
-    assert.equal(parseAccept('*/*'), 'array');
-    refusedWith(() => parseAccept('text/csv'), 'PGRST107', 406);
-  });
-
-  it('refuses broken or misshapen JSON with PGRST102', () => {
-    refusedWith(() => parseJson('{"a":'), 'PGRST102', 400);
-    refusedWith(() => insertRows(parseJson('42')), 'PGRST102');
-    refusedWith(() => insertRows(parseJson('[{"a":1}, 2]')), 'PGRST102');
-    refusedWith(() => rpcArgs(parseJson('[1]')), 'PGRST102');
-    assert.deepEqual(rpcArgs(parseJson('')), {});
-  });
-
-  it('refuses numbers beyond a double instead of passing them on as null', () => {
-    for (const raw of ['{"lat": 1e400}', '{"lat": -1E+999}', `{"level": ${'9'.repeat(400)}}`, '[{"a": [1, 2e308]}]']) {
-      refusedWith(() => parseJson(raw), 'PGRST102', 400);
-    }
-    assert.deepEqual(parseJson('{"lat": 1e300, "note": "1e400", "n": 12345}'), { lat: 1e300, note: '1e400', n: 12345 });
-  });
 });
