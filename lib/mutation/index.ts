@@ -1,0 +1,2 @@
+export { useBackendMutation, type BackendMutation, type RunBackendMutation } from './useBackendMutation';
+export { OFFLINE, orThrow, type Outcome } from './outcome';
