@@ -1,2 +1,2 @@
-export { useBackendMutation, type BackendMutation, type RunBackendMutation } from './useBackendMutation';
+export { REFRESH_DEADLINE_MS, useBackendMutation, type BackendMutation, type RunBackendMutation } from './useBackendMutation';
 export { OFFLINE, orThrow, type Outcome } from './outcome';

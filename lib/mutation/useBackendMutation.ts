@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 
 import { toProblem, type Problem } from '../api/problem';
 import { getOnline } from '../connectivity/online';
+import { raceDeadline } from '../deadline';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
 import { OFFLINE, type Outcome } from './outcome';
 
@@ -20,8 +21,16 @@ export type RunBackendMutation<Variables, Data> = {
   busy: boolean;
 };
 
+/**
+ * How long a change waits for the data it made stale to be read again. A read that pauses because the
+ * connection went just after the change would otherwise hold the outcome, and the busy screen, until the
+ * connection is back; past this the outcome is told and the reads finish by themselves.
+ */
+export const REFRESH_DEADLINE_MS = 10_000;
+
 async function refetch(client: QueryClient, keys: readonly QueryKey[]): Promise<void> {
-  await Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+  if (keys.length === 0) return;
+  await raceDeadline(Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))), REFRESH_DEADLINE_MS);
 }
 
 /**
