@@ -2,6 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { isPlainDate, weekdayOf } from '../../domain';
 import { applyEntriesToDay } from '../day/pending';
+import { dayKey } from '../month/keys';
 import { applyEntries, type PendingCell, type QueueEntry } from '../queue/entries';
 
 /** A cached query as it was before an optimistic change. */
@@ -49,7 +50,7 @@ export function patchDay(client: QueryClient, queryKey: QueryKey, level: number 
 /** Day records of the team whose date falls on the weekday and whose usual day counts. */
 export function usualDayKeys(client: QueryClient, teamId: string, weekday: number): QueryKey[] {
   return client
-    .getQueriesData({ queryKey: ['team', teamId, 'day'] })
+    .getQueriesData({ queryKey: dayKey(teamId) })
     .filter(([key, data]) => {
       const date = key[3];
       return isPlainDate(date) && weekdayOf(date) === weekday && (data as { usualApplies?: unknown } | undefined)?.usualApplies === true;

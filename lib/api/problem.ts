@@ -4,6 +4,7 @@ import { isRefusalWord, type RefusalWord } from './refusalWords';
 
 /**
  * What went wrong with a backend call, in the few kinds the app acts on differently:
+ * - `offline`: the app knew it had no connection and made no request at all.
  * - `unreachable`: the backend could not be reached at all; trying again later may work.
  * - `noSession`: no usable session was there to make the call with.
  * - `refused`: the backend understood the call and refused it with one of its refusal words.
@@ -11,6 +12,7 @@ import { isRefusalWord, type RefusalWord } from './refusalWords';
  *   gateway or auth code), `status` the HTTP status when known.
  */
 export type Problem =
+  | { kind: 'offline' }
   | { kind: 'unreachable' }
   | { kind: 'noSession' }
   | { kind: 'refused'; reason: RefusalWord; code: string | null }

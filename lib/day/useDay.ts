@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { todayIn, type PlainDate } from '../../domain';
 import { useNow } from '../clock/useNow';
 import { dayCountsKey, dayKey } from '../month/keys';
+import { readState } from '../query/readState';
 import { useSession } from '../session/sessionState';
 import { useMyTeams } from '../teams/useMyTeams';
 import { dayAsOf } from './buildDay';
@@ -29,13 +30,12 @@ export function useDay(teamId: string, date: PlainDate) {
     if (outdated) void client.invalidateQueries({ queryKey: dayKey(teamId, date), exact: true });
   }, [outdated, client, teamId, date]);
   const day = useMemo(() => (query.data && today ? dayAsOf(query.data, today) : (query.data ?? null)), [query.data, today]);
-  const held = query.data !== undefined;
-  const paused = query.fetchStatus === 'paused';
+  const state = readState(query);
   return {
     day,
-    isLoading: !held && !query.isError && !paused,
-    isOffline: !held && paused,
-    isError: query.isError && !held,
+    isLoading: state === 'loading',
+    isOffline: state === 'offline',
+    isError: state === 'failed',
     refetch: query.refetch,
   };
 }
@@ -48,13 +48,12 @@ export function useDayCountsView(teamId: string, date: PlainDate) {
     queryFn: () => fetchDayCounts(teamId, date),
     enabled: session !== null,
   });
-  const held = query.data !== undefined;
-  const paused = query.fetchStatus === 'paused';
+  const state = readState(query);
   return {
     counts: query.data ?? null,
-    isLoading: !held && !query.isError && !paused,
-    isOffline: !held && paused,
-    isError: query.isError && !held,
+    isLoading: state === 'loading',
+    isOffline: state === 'offline',
+    isError: state === 'failed',
   };
 }
 

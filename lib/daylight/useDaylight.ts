@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
 import type { PlainDate } from '../../domain';
+
+import { readState } from '../query/readState';
 import { useSession } from '../session/sessionState';
 import { fetchSpotPlaces } from './fetchSpotPlaces';
 import { spotPlacesKey } from './keys';
@@ -19,11 +21,9 @@ export function useDaylight(teamId: string, date: PlainDate, spotId: string | nu
   const query = useQuery({ queryKey: spotPlacesKey(teamId), queryFn: () => fetchSpotPlaces(teamId), enabled: session !== null });
   const refetch = () => void query.refetch();
   if (spotId === null) return { status: 'noSpot', refetch };
-  if (query.data === undefined) {
-    if (query.fetchStatus === 'paused') return { status: 'offline', refetch };
-    return { status: query.isError ? 'failed' : 'loading', refetch };
-  }
-  const place = query.data.find((spot) => spot.id === spotId);
+  const state = readState(query);
+  if (state !== 'ready') return { status: state, refetch };
+  const place = (query.data ?? []).find((spot) => spot.id === spotId);
   if (!place) return { status: 'noSpot', refetch };
   return { status: 'ready', spotName: place.name, zone: place.timezone, times: sunTimes(date, place), refetch };
 }

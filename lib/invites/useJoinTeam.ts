@@ -35,7 +35,6 @@ export function useJoinTeam(onJoined: () => void): JoinTeam {
   const mutation = useMutation({
     mutationFn: async (token: string | null) =>
       token == null || userId == null ? null : joinAndActivate(token, cache, userId),
-    networkMode: 'always',
   });
 
   const joined = mutation.isSuccess && mutation.data != null;

@@ -4,6 +4,7 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain';
 import { teamWindow } from '../clock/window';
 import { useNow } from '../clock/useNow';
+import { isStuck, readState } from '../query/readState';
 import { pendingEntries, subscribeQueue } from '../queue/queue';
 import { useSession } from '../session/sessionState';
 import { useMyTeams } from '../teams/useMyTeams';
@@ -24,8 +25,7 @@ export function useTeamInputs(teamId: string) {
     queryFn: () => fetchTeamContext(teamId, userId as string),
     enabled: userId !== null,
   });
-  const held = context.data !== undefined;
-  const contextFailed = !held && (context.isError || context.fetchStatus === 'paused');
+  const contextFailed = isStuck(context);
   return { userId, zone, ctx: context.data, contextFailed };
 }
 
@@ -56,10 +56,9 @@ export function useMonth(teamId: string, month: string): MonthView {
     return shownCells(teamId, query.data.days, pending, today, end);
   }, [teamId, query.data, pending, zone, now]);
   const known = ctx !== undefined && zone !== null;
-  const held = query.data !== undefined;
-  const paused = query.fetchStatus === 'paused';
-  const isLoading = known ? !held && !paused && !query.isError : !contextFailed;
-  const isError = !held && (contextFailed || (known && (query.isError || paused)));
+  const state = readState(query);
+  const isLoading = known ? state === 'loading' : !contextFailed;
+  const isError = state !== 'ready' && (contextFailed || (known && isStuck(query)));
   const client = useQueryClient();
   const refetch = useCallback(() => {
     // A failed context holds the month back; the month follows by itself once the context is there.
@@ -81,7 +80,7 @@ export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boo
     ? queries.flatMap((query) => (query.data ? shownCells(teamId, query.data.days, pending, window.today, window.end) : []))
     : NO_CELLS;
   const summary: StripSummary = window ? stripSummary(cells, window.today) : { nextGo: null, needAnswer: 0, firstUnanswered: null };
-  const isError = contextFailed || queries.some((query) => query.data === undefined && (query.isError || query.fetchStatus === 'paused'));
+  const isError = contextFailed || queries.some(isStuck);
   const isLoading = !isError && (zone === null || queries.some((query) => query.data === undefined));
   return { ...summary, isLoading, isError };
 }

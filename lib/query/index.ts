@@ -1,4 +1,4 @@
-export { queryClient, QUERY_GC_TIME_MS, shouldRetryRead } from './queryClient';
+export { queryClient, QUERY_DEFAULTS, QUERY_GC_TIME_MS, shouldRetryRead } from './queryClient';
 export {
   CACHE_PREFIX,
   CACHE_MAX_AGE_MS,

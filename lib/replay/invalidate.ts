@@ -1,10 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { monthKey as monthOf } from '../../domain';
-import { dayCountsKey, dayKey, monthKey, myAnswersKey } from '../month/keys';
+import { dayCountsKey, dayKey, monthKey, myAnswersKey, myUsualKey } from '../month/keys';
 import type { QueueEntry } from '../queue/entries';
 import type { RejectionReason } from '../notices/notices';
-import { MY_TEAMS_PREFIX, teamKey } from '../teams/keys';
+import { MY_TEAMS_PREFIX } from '../teams/keys';
 
 /** Marks what a sent or dropped change touched as stale, so that shown screens fetch the backend's view. */
 export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
@@ -20,7 +20,7 @@ export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
           dayCountsKey(entry.teamId),
           monthKey(entry.teamId),
           dayKey(entry.teamId),
-          teamKey(entry.teamId, 'me', 'usual'),
+          myUsualKey(entry.teamId),
         ];
   for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }

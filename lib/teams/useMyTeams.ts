@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { isStuck, readState } from '../query/readState';
 import { confirmStaleSession, useSession } from '../session/sessionState';
 import { fetchMyTeams } from './fetchMyTeams';
 import { myTeamsKey } from './keys';
@@ -30,8 +31,7 @@ export function useMyTeams(): MyTeams {
     queryFn: () => fetchMyTeams(userId as string),
     enabled: userId !== null,
   });
-  const held = query.data !== undefined;
-  const waitingForConnection = query.fetchStatus === 'paused';
+  const state = readState(query);
   const { refetch: refetchQuery } = query;
 
   const refetch = useCallback(async () => {
@@ -42,9 +42,9 @@ export function useMyTeams(): MyTeams {
 
   return {
     teams: query.data ?? NO_TEAMS,
-    isLoading: loading || (userId !== null && !held && !query.isError && !waitingForConnection),
-    isError: (query.isError || waitingForConnection) && !held,
-    confirmingSaved: held && query.fetchStatus === 'fetching' && query.dataUpdatedAt < STARTED_AT,
+    isLoading: loading || (userId !== null && state === 'loading'),
+    isError: isStuck(query),
+    confirmingSaved: state === 'ready' && query.fetchStatus === 'fetching' && query.dataUpdatedAt < STARTED_AT,
     refetch,
   };
 }

@@ -208,6 +208,11 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
       'failed', 'weatherSoon',
     ],
   },
+  // Refusals the backend raises that have no admin error text of their own.
+  refusals: {
+    count: 6,
+    keys: ['invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday'],
+  },
 };
 
 const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };

@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
@@ -6,9 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { PlainDate } from '../../domain';
 import { Chip } from '../../ui/Chip';
 import { ErrorText } from '../../ui/ErrorText';
+import { problemText } from '../../lib/api/problemText';
+import { useSetDaySpots } from '../../lib/daySpots/useDaySpots';
 import { useTeamInputs } from '../../lib/month/useMonth';
 import { colors, fontSize, fontWeight, space } from '../../lib/theme';
-import { setDaySpots, spotReasonKey } from '../../lib/calendar/daySpots';
 
 type Message = { text: string; failed: boolean; selection: string };
 
@@ -17,10 +17,9 @@ export type SetSpotProps = { teamId: string; dates: readonly PlainDate[]; online
 /** The admins' way to set the spot of every selected day at once. */
 export function SetSpot({ teamId, dates, online }: SetSpotProps) {
   const { t } = useTranslation();
-  const client = useQueryClient();
   const { ctx } = useTeamInputs(teamId);
+  const { set, busy } = useSetDaySpots(teamId);
   const [open, setOpen] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<Message | null>(null);
   const selection = dates.join(',');
   const disabled = !online || dates.length === 0 || busy;
@@ -29,16 +28,14 @@ export function SetSpot({ teamId, dates, online }: SetSpotProps) {
 
   const pick = async (spotId: string | null) => {
     const sent = [...dates];
-    setBusy(true);
     setMessage(null);
-    const result = await setDaySpots(client, teamId, sent, spotId);
-    setBusy(false);
+    const result = await set(sent, spotId);
     if (result.ok) {
       setOpen(false);
       setMessage({ text: t('calendar.spotSetFor', { count: sent.length }), failed: false, selection: sent.join(',') });
       return;
     }
-    const reason = t(spotReasonKey(result.reason));
+    const reason = t(problemText(result.problem));
     const text =
       result.applied > 0
         ? t('calendar.spotSetPartial', { applied: result.applied, total: sent.length, reason })

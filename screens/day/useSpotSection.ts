@@ -1,34 +1,31 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import type { PlainDate } from '../../domain';
 import type { TextKey } from '../../locales/keys';
-import { refreshAfterSpot, sendSpot, type PickerMode } from '../../lib/dayScreen/spotWrite';
+import { problemText } from '../../lib/api/problemText';
+import { useSetDaySpots, useSuggestSpot } from '../../lib/daySpots/useDaySpots';
+
+export type PickerMode = 'suggest' | 'set';
 
 /** The spot section's picker, busy flag and last failure; writes never overlap from one section. */
 export function useSpotSection(teamId: string, date: PlainDate) {
-  const client = useQueryClient();
+  const setter = useSetDaySpots(teamId);
+  const suggester = useSuggestSpot(teamId);
   const [mode, setMode] = useState<PickerMode | null>(null);
-  const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<TextKey | null>(null);
+  const busy = setter.busy || suggester.busy;
 
   const toggle = (next: PickerMode) => setMode((current) => (current === next ? null : next));
 
   const write = async (spotId: string | null) => {
     if (busy || mode === null) return;
-    setBusy(true);
     setFailure(null);
-    try {
-      const result = await sendSpot({ teamId, date, mode, spotId });
-      if (!result.ok) {
-        setFailure(result.reason);
-        return;
-      }
-      setMode(null);
-      await refreshAfterSpot(client, teamId, date);
-    } finally {
-      setBusy(false);
+    const outcome = mode === 'suggest' ? await suggester.suggest(date, spotId) : await setter.set([date], spotId);
+    if (!outcome.ok) {
+      setFailure(problemText(outcome.problem));
+      return;
     }
+    setMode(null);
   };
 
   return { mode, busy, failure, toggle, write };

@@ -1,10 +1,12 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import '../../../ui/testing/texts';
+import { applyNetworkReport } from '../../../lib/connectivity/online';
 import type { DayRecord } from '../../../lib/day/types';
 import type { DaylightView } from '../../../lib/daylight/useDaylight';
+import { dayCountsKey, dayKey, monthKey } from '../../../lib/month/keys';
 
 const mockAnswer = jest.fn(async (..._args: unknown[]) => ({ ok: true }) as { ok: boolean; error?: string });
 const mockRpc = jest.fn(async (..._args: unknown[]) => ({ data: null, error: null as unknown }));
@@ -57,8 +59,13 @@ function show(record: DayRecord, { online = true }: { online?: boolean } = {}): 
   return <DayBody teamId="t1" date={record.date} day={record} view={dayView(record, record.date, WINDOW)} online={online} />;
 }
 
+const clients: QueryClient[] = [];
+// A finished change stays in the cache for minutes; cleared, its timer no longer holds the test run open.
+afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+
 function renderBody(record: DayRecord, options?: { online?: boolean }) {
   const client = testQueryClient();
+  clients.push(client);
   const utils = render(<QueryClientProvider client={client}>{show(record, options)}</QueryClientProvider>);
   const rerender = (next: DayRecord, nextOptions?: { online?: boolean }) =>
     utils.rerender(<QueryClientProvider client={client}>{show(next, nextOptions)}</QueryClientProvider>);
@@ -205,8 +212,26 @@ describe('the spot', () => {
     renderBody(day());
     fireEvent.press(screen.getByRole('button', { name: 'Suggest a spot' }));
     fireEvent.press(screen.getByRole('button', { name: 'Airfield' }));
-    expect(await screen.findByText("Couldn't save the spot: that day can't be answered any more")).toBeTruthy();
+    expect(await screen.findByText("Couldn't save the spot: Some of those days can't be changed any more.")).toBeTruthy();
     expect(screen.getByText('Suggest a spot for this day')).toBeTruthy();
+  });
+
+  it.each([
+    ['the connection dropped before the press', false, null, "Couldn't save the spot: You're offline. Connect to make this change.", []],
+    ['refused', true, { message: 'not_permitted', code: '42501' }, "Couldn't save the spot: You don't have permission to do that.", [['myTeams']]],
+    ['set', true, null, null, [dayKey('t1'), monthKey('t1'), dayCountsKey('t1')]],
+  ])("an admin's spot for the day: %s", async (_, connected, error, failure, refreshed) => {
+    mockRpc.mockResolvedValue({ data: null, error });
+    const { client } = renderBody(day({ me: { membershipId: 'm-me', permission: 'admin' } }));
+    const invalidated = jest.spyOn(client, 'invalidateQueries');
+    fireEvent.press(screen.getByRole('button', { name: 'Set spot' }));
+    applyNetworkReport({ isConnected: connected, isInternetReachable: connected });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Beach' })));
+    if (failure) expect(await screen.findByText(failure)).toBeTruthy();
+    else await waitFor(() => expect(screen.queryByText('Set the spot for this day')).toBeNull());
+    expect(mockRpc).toHaveBeenCalledTimes(connected ? 1 : 0);
+    expect(invalidated.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(refreshed);
+    applyNetworkReport({ isConnected: true, isInternetReachable: true });
   });
 
   it('disables the toggles while offline, hides the open picker, and shows it again online', () => {

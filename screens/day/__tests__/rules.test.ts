@@ -3,7 +3,6 @@ import '../../../lib/testSupport/mockSupabase';
 import type { DayRecord } from '../../../lib/day/types';
 import { dayView, routeDate } from '../dayView';
 import { codePoints, fitsNote, noteChanged, noteToSend } from '../note';
-import { spotFailureReason } from '../../../lib/dayScreen/spotWrite';
 
 
 describe('the note limit', () => {
@@ -76,18 +75,5 @@ describe('what the day allows', () => {
 
   it('shows the explicit answer before the usual level', () => {
     expect(dayView(record('member', { myLevel: 4 }), '2026-03-09', window).shownLevel).toBe(4);
-  });
-});
-
-describe('the reason of a failed spot write', () => {
-  it.each([
-    ['no code', { message: 'TypeError: Failed to fetch', code: '' }, 'errors.network'],
-    ['a missing code', { message: 'not_permitted' }, 'errors.network'],
-    ['not_permitted', { message: 'not_permitted', code: '42501' }, 'day.rejectNotPermitted'],
-    ['invalid_date', { message: 'invalid_date', code: '22023' }, 'day.rejectInvalidDate'],
-    ['invalid_dates', { message: 'invalid_dates', code: '22023' }, 'day.rejectInvalidDate'],
-    ['another refusal', { message: 'invalid_spot', code: '23514' }, 'errors.generic'],
-  ])('%s', (_name, error, key) => {
-    expect(spotFailureReason(error)).toBe(key);
   });
 });

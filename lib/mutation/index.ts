@@ -1,0 +1,2 @@
+export { REFRESH_DEADLINE_MS, useBackendMutation, type BackendMutation, type RunBackendMutation } from './useBackendMutation';
+export { OFFLINE, orThrow, type Outcome } from './outcome';
