@@ -5,6 +5,8 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { I18nextProvider, useTranslation } from 'react-i18next';
 
 import { focusFollowsForeground } from '../lib/config/appState';
+import { env } from '../lib/config/env';
+import { registerServiceWorker } from '../lib/config/serviceWorker';
 import { installConnectivity } from '../lib/connectivity';
 import { i18n } from '../lib/i18n';
 import { PendingInviteRedirect } from '../lib/invites';
@@ -21,9 +23,10 @@ import { FormScreen } from '../ui/FormScreen';
 // Only the gate may hide the splash, once it knows which first screen to show.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 // The query cache waits while the device is offline and refetches when the app comes back to the front.
-installConnectivity();
+installConnectivity(env.supabaseUrl);
 focusFollowsForeground();
 installReplay();
+registerServiceWorker();
 
 export default function RootLayout() {
   return (

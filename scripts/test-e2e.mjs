@@ -43,7 +43,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 try {
   const anonKey = prepareBackend(backendEnv);
-  exportWeb({ backendUrl, anonKey, inviteHost: webUrl.replace(/^https?:\/\//, '') });
+  await exportWeb({ backendUrl, anonKey, inviteHost: webUrl.replace(/^https?:\/\//, '') });
   backend = start(tsx, ['backend/main.ts'], { env: backendEnv });
   await waitForHttp(`${backendUrl}/auth/v1/health`);
   web = await serveWeb({ root: path.join(root, 'dist'), port: webPort });
