@@ -12,6 +12,7 @@ jest.mock('../../lib/auth/signIn', () => jest.requireActual<Fakes>('./fakes').fa
 jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').fakeSignOut());
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
 jest.mock('../../lib/notices', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().notices);
+jest.mock('../../lib/config/env', () => ({ env: { supabaseUrl: 'http://127.0.0.1:54321', supabaseAnonKey: 'test-key' } }));
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
 jest.mock('../../lib/replay', () => ({ installReplay: () => undefined }));
 jest.mock('../../lib/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
