@@ -33,6 +33,7 @@ export default defineConfig({
   projects: [
     { name: 'chromium', use: { ...devices['Desktop Chrome'] }, testIgnore: STOPS_BACKEND },
     // Journeys that stop the shared backend run after every other one has finished (scripts/test-e2e.mjs).
-    { name: 'backend-stopped', use: { ...devices['Desktop Chrome'] }, testMatch: STOPS_BACKEND },
+    // Its own output folder: its run must not clear what the run before it left of a failure.
+    { name: 'backend-stopped', use: { ...devices['Desktop Chrome'] }, testMatch: STOPS_BACKEND, outputDir: 'test-results/backend-stopped' },
   ],
 });

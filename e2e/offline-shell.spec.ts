@@ -22,10 +22,11 @@ test('with the browser offline, a reload opens the app from its offline shell an
   await expect(cell(page, today)).toBeVisible();
   await page.goto(`/day/${day}`);
   await expect(page.getByRole('heading', { name: "Who's coming" })).toBeVisible();
+  // Each wait is for the read the offline start will need, saved on the device before the page goes.
+  await expect.poll(async () => savedData(page, 'day', day)).toBeTruthy();
   await page.goto('/');
   await expect(cell(page, today)).toBeVisible();
   await expect.poll(async () => savedData(page, 'month', today.slice(0, 7))).toBeTruthy();
-  await expect.poll(async () => savedData(page, 'day', day)).toBeTruthy();
   await expectOfflineShell(page);
 
   await context.setOffline(true);

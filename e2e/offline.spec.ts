@@ -18,7 +18,7 @@ test('a signed-in start without a network and without cached teams shows the net
   });
   await context.setOffline(true);
   await page.reload();
-  // The read of the teams is tried three times within about three seconds before it counts as failed.
+  // With no team list to show and no network to read it, the start says so.
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.', {
     timeout: 10_000,
   });
@@ -26,7 +26,7 @@ test('a signed-in start without a network and without cached teams shows the net
   await retry.click();
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.');
 
+  // With the network back, the reads that waited for it go on by themselves.
   await context.setOffline(false);
-  await retry.click();
   await expectJoinScreen(page);
 });
