@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_ADMIN, DEMO_TEAM, expectOfflineShell, savedData, signedInClient } from './helpers';
+import { DEMO_ADMIN, DEMO_TEAM, backendUrl, expectOfflineShell, savedData, signedInClient } from './helpers';
 import { PHONE, addDays, berlinToday, cell, joinDemoTeam, monthTitle } from './calendar-steps';
 
 test.use({ viewport: PHONE });
@@ -28,6 +28,14 @@ test('with the browser offline, a reload opens the app from its offline shell an
   await expect(cell(page, today)).toBeVisible();
   await expect.poll(async () => savedData(page, 'month', today.slice(0, 7))).toBeTruthy();
   await expectOfflineShell(page);
+  // The shell keeps the app's own files, the start bundle among them, and nothing the backend answered.
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    return urls;
+  });
+  expect(kept).toEqual(expect.arrayContaining([expect.stringMatching(/\/_expo\/static\/js\/web\/entry-[0-9a-f]+\.js$/), expect.stringMatching(/\/index\.html\?/)]));
+  expect(kept.filter((url) => url.startsWith(backendUrl))).toEqual([]);
 
   await context.setOffline(true);
   await page.reload();
