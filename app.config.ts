@@ -9,7 +9,10 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
+  // Drawn from assets/icon.svg by scripts/icons.mjs, like the web app's icons in public/icons.
+  icon: './assets/icon.png',
+  // The theme colour is the default team colour; public/index.html links the web app manifest.
+  web: { bundler: 'metro', output: 'single', themeColor: '#1d4ed8' },
   // Routes stay in the one web bundle: loaded one by one (the router's asyncRoutes), the start waited on
   // three round trips in a row, root layout, tab layout, tab, and saved next to nothing, the routes
   // being small beside the libraries every screen shares.

@@ -11,6 +11,8 @@ function chromiumPath(): string | undefined {
   }
 }
 
+const STOPS_BACKEND = /backend-stopped\.spec\.ts$/;
+
 export default defineConfig({
   testDir: './e2e',
   timeout: 60_000,
@@ -28,5 +30,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'] } }],
+  projects: [
+    { name: 'chromium', use: { ...devices['Desktop Chrome'] }, testIgnore: STOPS_BACKEND },
+    // Journeys that stop the shared backend run after every other one has finished (scripts/test-e2e.mjs).
+    // Its own output folder: its run must not clear what the run before it left of a failure.
+    { name: 'backend-stopped', use: { ...devices['Desktop Chrome'] }, testMatch: STOPS_BACKEND, outputDir: 'test-results/backend-stopped' },
+  ],
 });

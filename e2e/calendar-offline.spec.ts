@@ -1,7 +1,7 @@
 import { expect, test, type Route } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_ADMIN, backendUrl, signedInClient } from './helpers';
+import { DEMO_ADMIN, backendUrl, savedData, signedInClient } from './helpers';
 import {
   PHONE,
   addDays,
@@ -40,6 +40,8 @@ test('answers given offline survive a reload, are sent when the connection retur
   await showMonth(watcher, sure);
   const before = { sure: await countsOf(watcher, sure), probably: await countsOf(watcher, probably) };
 
+  // The reload below opens the month from the device: it must be saved there before the network goes.
+  await expect.poll(() => savedData(page, 'month', sure.slice(0, 7))).toBeTruthy();
   await context.setOffline(true);
   await expect(page.getByText('Offline · changes will send')).toBeVisible();
   await answerDay(page, sure, 'For sure');

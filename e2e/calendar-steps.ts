@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_TEAM, appStorageKeys, backendUrl, createInvite, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
+import { DEMO_TEAM, appStorageKeys, createInvite, expectOfflineShell, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -107,17 +107,9 @@ export function twoDaysOfOneMonth(from: string): [string, string] {
   return next.slice(0, 7) === from.slice(0, 7) ? [from, next] : [addDays(from, 2), addDays(from, 3)];
 }
 
-/**
- * Reloads the page while the app has no connection. Chromium's offline switch refuses the page's own
- * files as well, which a phone keeps as part of the installed app; so for the reload only the backend
- * is cut off (every call to it fails as with no network), and the browser goes offline again as soon as
- * the page is there.
- */
+/** Reloads the page with the browser offline: the app's files come from its offline shell. */
 export async function reloadOffline(page: Page): Promise<void> {
-  const backend = `${backendUrl}/**`;
-  await page.route(backend, (route) => route.abort('internetdisconnected'));
-  await page.context().setOffline(false);
-  await page.reload({ waitUntil: 'load' });
+  await expectOfflineShell(page);
   await page.context().setOffline(true);
-  await page.unroute(backend);
+  await page.reload({ waitUntil: 'load' });
 }

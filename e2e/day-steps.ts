@@ -1,5 +1,4 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
@@ -31,13 +30,4 @@ export async function comingGroup(page: Page, level: string): Promise<string[]> 
   const rest = lines.slice(start + 1);
   const end = rest.findIndex((line) => /\(\d+\)$/.test(line) && !line.endsWith('(you)'));
   return end < 0 ? rest : rest.slice(0, end);
-}
-
-/** axe-core on the page as it is: no serious or critical violations. */
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
 }

@@ -3,8 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { daylightFor } from '../domain/daylight';
 import { PHONE, addDays, berlinToday, cell, expectTargets, joinDemoTeam, showMonth } from './calendar-steps';
-import { cardLines, comingGroup, expectNoSeriousViolations, nextWeekday, shortDay } from './day-steps';
-import { DEMO_ADMIN, DEMO_TEAM, backendUrl, signedInClient } from './helpers';
+import { cardLines, comingGroup, nextWeekday, shortDay } from './day-steps';
+import { DEMO_ADMIN, DEMO_TEAM, expectNoSeriousViolations, expectOfflineShell, savedData, signedInClient } from './helpers';
 
 test.use({ viewport: PHONE });
 
@@ -32,16 +32,6 @@ async function expectDaylight(page: Page, date: string, spot: string, place: { l
   await expect(page.getByText(`Sunrise ${times.sunrise}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`Sunset ${times.sunset}`, { exact: true })).toBeVisible();
   await expect(page.getByText(`Civil dusk ${times.civilDusk}`, { exact: true })).toBeVisible();
-}
-
-/** The app's saved query caches on the device, as they would be read at the next start. */
-function savedCache(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((key) => key.startsWith('jorvane.cache.'))
-      .map((key) => localStorage.getItem(key) ?? '')
-      .join('\n'),
-  );
 }
 
 async function openDay(page: Page, date: string) {
@@ -120,13 +110,15 @@ test('a member answers a day with a note, suggests spots, is made admin and sets
   const { data: daySpot } = await admin.from('day_spots').select('spot_id').eq('team_id', DEMO_TEAM.id).eq('date', date).single();
   expect(daySpot).toEqual({ spot_id: BEACH.id });
 
-  // Without the backend the day and its daylight come from the saved cache, once the spot is saved there.
-  await expect.poll(() => savedCache(page)).toContain(`"spotId":"${BEACH.id}"`);
-  await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
+  // Without a network the day and its daylight come from the saved cache, once the day's own spot (not a
+  // suggestion of the same spot) is saved there.
+  await expect.poll(async () => ((await savedData(page, 'day', date)) as { spotId?: string } | undefined)?.spotId).toBe(BEACH.id);
+  await expectOfflineShell(page);
+  await page.context().setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: "Who's coming" })).toBeVisible();
   await expectDaylight(page, date, 'Baltic Beach', BEACH);
-  await page.unroute(`${backendUrl}/**`);
+  await page.context().setOffline(false);
 
   await openDay(page, date);
   await page.getByRole('button', { name: 'Set spot' }).click();

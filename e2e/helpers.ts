@@ -136,6 +136,38 @@ export async function appStorageKeys(page: Page): Promise<string[]> {
   });
 }
 
+/** The app's saved query caches on the device, as the next start would read them: each query's key and data. */
+export async function savedQueries(page: Page): Promise<{ queryKey: unknown[]; data: unknown }[]> {
+  return page.evaluate(() => {
+    const found: { queryKey: unknown[]; data: unknown }[] = [];
+    for (const key of Object.keys(localStorage)) {
+      if (!key.startsWith('jorvane.cache.')) continue;
+      const saved = JSON.parse(localStorage.getItem(key) ?? '{}') as { clientState?: { queries?: { queryKey: unknown[]; state: { data: unknown } }[] } };
+      for (const query of saved.clientState?.queries ?? []) found.push({ queryKey: query.queryKey, data: query.state.data });
+    }
+    return found;
+  });
+}
+
+/** The data of the saved query whose key ends with the given parts (a team's ("day", date), say), or undefined. */
+export async function savedData(page: Page, ...keyEnd: string[]): Promise<unknown> {
+  const queries = await savedQueries(page);
+  const match = queries.find(({ queryKey }) => keyEnd.every((part, i) => queryKey[queryKey.length - keyEnd.length + i] === part));
+  return match?.data;
+}
+
+/**
+ * Waits until the web app's offline shell serves this page: its worker has kept every file of the build
+ * and controls the page, so that a reload without a network opens the app.
+ */
+export async function expectOfflineShell(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated' && navigator.serviceWorker.controller !== null), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
 /** Axe-core finds nothing serious or critical on the page as it stands. */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
   const { violations } = await new AxeBuilder({ page }).analyze();

@@ -1,23 +1,24 @@
 import { expect, test } from '@playwright/test';
 
-import { backendUrl, expectJoinScreen, newAddress, signInWithMailedCode } from './helpers';
+import { expectJoinScreen, expectOfflineShell, newAddress, signInWithMailedCode } from './helpers';
 
-test('a signed-in start without the backend and without cached teams shows the network error, and recovers', async ({
+test('a signed-in start without a network and without cached teams shows the network error, and recovers', async ({
   page,
+  context,
 }) => {
   test.setTimeout(90_000);
   await page.goto('/');
   await signInWithMailedCode(page, newAddress('offline'));
   await expectJoinScreen(page);
 
-  // The shared backend cannot be stopped for one test, so its requests are refused instead.
-  await page.route(`${backendUrl}/**`, (route) => route.abort('connectionrefused'));
   // Without a saved copy of the team list, which would otherwise open the app offline.
+  await expectOfflineShell(page);
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith('jorvane.cache.')) localStorage.removeItem(key);
   });
+  await context.setOffline(true);
   await page.reload();
-  // The read of the teams is tried three times within about three seconds before it counts as failed.
+  // With no team list to show and no network to read it, the start says so.
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.', {
     timeout: 10_000,
   });
@@ -25,7 +26,7 @@ test('a signed-in start without the backend and without cached teams shows the n
   await retry.click();
   await expect(page.getByRole('alert')).toHaveText('No connection. Check your internet and try again.');
 
-  await page.unroute(`${backendUrl}/**`);
-  await retry.click();
+  // With the network back, the reads that waited for it go on by themselves.
+  await context.setOffline(false);
   await expectJoinScreen(page);
 });

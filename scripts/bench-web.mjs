@@ -91,7 +91,11 @@ async function newContext(browser, origin, options = {}) {
     const url = route.request().url();
     const res = await fetch(url);
     const body = Buffer.from(await res.arrayBuffer());
-    if (new URL(url).pathname.endsWith('.js')) js.set(url, gzipSync(body).length);
+    // The offline shell (its worker, and the chunks it fetches to keep them) comes after the start, once the
+    // page has loaded: that is not JS the start waits for.
+    const { pathname } = new URL(url);
+    const shell = pathname === '/sw.js' || route.request().serviceWorker() !== null;
+    if (pathname.endsWith('.js') && !shell) js.set(url, gzipSync(body).length);
     const headers = Object.fromEntries(res.headers);
     delete headers['content-length'];
     delete headers['transfer-encoding'];
@@ -226,7 +230,7 @@ async function main() {
   const { url: backendUrl, anonKey } = await startBackend(appUrl);
 
   const appDist = path.join(work, 'app-dist');
-  exportWeb({ backendUrl, anonKey, inviteHost: appUrl.replace(/^https?:\/\//, ''), outputDir: appDist });
+  await exportWeb({ backendUrl, anonKey, inviteHost: appUrl.replace(/^https?:\/\//, ''), outputDir: appDist });
   const baseDist = buildBaseline();
 
   const server = await serveWeb({ root: appDist, port: appPort });

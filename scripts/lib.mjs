@@ -5,6 +5,8 @@ import { createServer } from 'node:net';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { addOfflineShell } from './offline-shell.mjs';
+
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
 export function freePort() {
@@ -118,11 +120,22 @@ export function prepareBackend(env) {
 }
 
 /**
+ * Exports the web build with the given settings into `outputDir` and adds its offline shell. Every web
+ * export goes through here, so no build is served without its service worker.
+ */
+export async function exportWebBuild({ env = process.env, outputDir = 'dist', clear = false } = {}) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])], { env });
+  await addOfflineShell(path.resolve(root, outputDir));
+}
+
+/**
  * Exports the web build against a backend. The Metro cache is cleared because it keeps the
  * inlined EXPO_PUBLIC_* values of an earlier export, which would aim the app at an old address.
  */
 export function exportWeb({ backendUrl, anonKey, inviteHost, outputDir = 'dist' }) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+  return exportWebBuild({
+    outputDir,
+    clear: true,
     env: {
       ...process.env,
       CI: '1',

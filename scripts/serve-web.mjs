@@ -9,6 +9,7 @@ const TYPES = {
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
@@ -18,6 +19,14 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
 };
+
+// The start page and the service worker are asked for again every time, so that a new build is seen at
+// once; the worker decides when the app switches to it.
+const ALWAYS_ASKED = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+function cacheControl(base, file) {
+  return ALWAYS_ASKED.has(path.relative(base, file)) ? 'no-cache' : 'public, max-age=3600';
+}
 
 export function serveWeb({ root, port, host = '127.0.0.1' }) {
   const base = path.resolve(root);
@@ -31,7 +40,7 @@ export function serveWeb({ root, port, host = '127.0.0.1' }) {
       if (!stat || stat.isDirectory()) file = path.join(base, 'index.html');
       res.writeHead(200, {
         'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        'Cache-Control': cacheControl(base, file),
       });
       createReadStream(file).pipe(res);
     } catch {

@@ -21,7 +21,7 @@ const env = {
 };
 
 const anonKey = prepareBackend(env);
-exportWeb({
+await exportWeb({
   backendUrl,
   anonKey,
   inviteHost: process.env.EXPO_PUBLIC_INVITE_HOST ?? webUrl.replace(/^https?:\/\//, ''),

@@ -2,6 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { onlineManager } from '@tanstack/react-query';
 
 import { getSessionState, watchSession } from '../session/sessionState';
+import { reachabilitySettings } from './reachability';
 import { createStore, useStore } from '../store';
 
 type NetworkReport = Pick<NetInfoState, 'isConnected' | 'isInternetReachable'>;
@@ -40,10 +41,15 @@ export function useOnline(): boolean {
 
 let installed = false;
 
-/** Starts following the device's network and the session, and hands the flag to the query cache. */
-export function installConnectivity(): void {
+/**
+ * Starts following the device's network (reachable meaning: the backend at `backendUrl` answers) and the
+ * session, and hands the flag to the query cache.
+ */
+export function installConnectivity(backendUrl: string): void {
   if (installed) return;
   installed = true;
+  // Before listening: configuring starts the device's network watch anew with these settings.
+  NetInfo.configure(reachabilitySettings(backendUrl));
   NetInfo.addEventListener(applyNetworkReport);
   watchSession(publish);
   publish();

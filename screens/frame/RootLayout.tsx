@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { I18nextProvider } from 'react-i18next';
 
 import { focusFollowsForeground } from '../../lib/config/appState';
+import { env } from '../../lib/config/env';
+import { registerServiceWorker } from '../../lib/config/serviceWorker';
 import { installConnectivity } from '../../lib/connectivity';
 import { i18n } from '../../lib/i18n';
 import { installReplay } from '../../lib/replay';
@@ -13,9 +15,10 @@ import { Gate } from './Gate';
 // Only the gate may hide the splash, once it knows which first screen to show.
 SplashScreen.preventAutoHideAsync().catch(() => {});
 // The query cache waits while the device is offline and refetches when the app comes back to the front.
-installConnectivity();
+installConnectivity(env.supabaseUrl);
 focusFollowsForeground();
 installReplay();
+registerServiceWorker();
 
 export function RootLayout() {
   return (

@@ -13,6 +13,7 @@ jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').f
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
 jest.mock('../../screens/frame/OfflineBanner', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().banner);
 jest.mock('../../screens/frame/PendingInviteRedirect', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().inviteRedirect);
+jest.mock('../../lib/config/env', () => ({ env: { supabaseUrl: 'http://127.0.0.1:54321', supabaseAnonKey: 'test-key' } }));
 jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefined }));
 jest.mock('../../lib/replay', () => ({ installReplay: () => undefined }));
 jest.mock('../../screens/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);

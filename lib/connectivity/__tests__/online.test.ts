@@ -8,6 +8,7 @@ jest.mock('@react-native-community/netinfo', () => {
   return {
     __esModule: true,
     default: {
+      configure: jest.fn(),
       addEventListener: jest.fn((listener: (state: unknown) => void) => {
         listeners.push(listener);
         return () => undefined;
@@ -16,6 +17,8 @@ jest.mock('@react-native-community/netinfo', () => {
     __report: (state: unknown) => listeners.forEach((listener) => listener(state)),
   };
 });
+
+const BACKEND = 'http://127.0.0.1:54321';
 
 type OnlineModule = typeof import('../online');
 let online: OnlineModule;
@@ -27,9 +30,47 @@ beforeEach(() => {
   jest.resetModules();
   fake = require('../../config/supabase').supabase;
   online = require('../online');
-  online.installConnectivity();
+  online.installConnectivity(BACKEND);
   report = require('@react-native-community/netinfo').__report;
   onlineManager = require('@tanstack/react-query').onlineManager;
+});
+
+describe('reachability', () => {
+  type Settings = import('@react-native-community/netinfo').NetInfoConfiguration;
+  const settings = (): Settings => {
+    const netInfo = require('@react-native-community/netinfo').default;
+    expect(netInfo.configure).toHaveBeenCalledTimes(1);
+    // Configuring restarts the watch, so it must come before the listener that reads it.
+    expect(netInfo.configure.mock.invocationCallOrder[0]).toBeLessThan(netInfo.addEventListener.mock.invocationCallOrder[0]);
+    return netInfo.configure.mock.calls[0][0];
+  };
+
+  it("asks the backend's health address, on phones too", () => {
+    expect(settings()).toMatchObject({ reachabilityUrl: `${BACKEND}/auth/v1/health`, reachabilityMethod: 'GET', useNativeReachability: false });
+  });
+
+  it.each([
+    [200, true],
+    [204, true],
+    [404, false],
+    [503, false],
+  ])('a health answer %s counts as reachable: %s', async (status, expected) => {
+    await expect(settings().reachabilityTest({ ok: status >= 200 && status < 300, status } as Response)).resolves.toBe(expected);
+  });
+
+  it('rechecks sooner while unreachable than while reachable, never slower than it would notice an outage', () => {
+    const { reachabilityShortTimeout, reachabilityLongTimeout, reachabilityRequestTimeout } = settings();
+    expect(reachabilityShortTimeout).toBeLessThanOrEqual(reachabilityLongTimeout);
+    expect(reachabilityLongTimeout + reachabilityRequestTimeout).toBeLessThanOrEqual(15_000);
+  });
+
+  it.each([
+    ['http://127.0.0.1:54321', 'http://127.0.0.1:54321/auth/v1/health'],
+    ['https://api.example.org/', 'https://api.example.org/auth/v1/health'],
+  ])('health address of %s', (backend, expected) => {
+    const { healthUrl } = require('../reachability');
+    expect(healthUrl(backend)).toBe(expected);
+  });
 });
 
 describe('online flag', () => {
@@ -42,7 +83,7 @@ describe('online flag', () => {
     ['connected and reachable', true, { isConnected: true, isInternetReachable: true }],
     ['connected, reachability unknown', true, { isConnected: true, isInternetReachable: null }],
     ['state unknown', true, { isConnected: null, isInternetReachable: null }],
-    ['Wi-Fi without internet', false, { isConnected: true, isInternetReachable: false }],
+    ['connected, backend unreachable (Wi-Fi without internet, or the backend down)', false, { isConnected: true, isInternetReachable: false }],
     ['not connected', false, { isConnected: false, isInternetReachable: null }],
   ])('%s: online %s, and the query cache follows', (_name, expected, state) => {
     report(state);
