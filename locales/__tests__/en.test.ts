@@ -208,6 +208,7 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
       'failed', 'weatherSoon',
     ],
   },
+  'calendar.legend': { count: 2, keys: ['title', 'usual'] },
 };
 
 const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };
