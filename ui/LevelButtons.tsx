@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Level } from '../domain';
 import { LEVEL_KEYS } from '../domain/names';
@@ -32,8 +32,9 @@ export function levelButtonMark(level: Level, value: Level | null, usual: Level 
 
 export function LevelButtons({ value, usual = null, onChange, disabled = false, disabledHint }: LevelButtonsProps) {
   const { t } = useTranslation();
+  const narrow = useWindowDimensions().width < NARROW;
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.narrowRow]}>
       {LEVELS.map((level) => {
         const mark = levelButtonMark(level, value, usual);
         const selected = mark === 'selected';
@@ -58,7 +59,7 @@ export function LevelButtons({ value, usual = null, onChange, disabled = false, 
               disabled ? styles.disabled : null,
             ]}
           >
-            <Text style={[styles.label, { color: colors.onLevel[level] }]} {...fitText}>
+            <Text style={[styles.label, narrow && styles.narrowLabel, { color: colors.onLevel[level] }]} {...fitText}>
               <Check show={selected} gap style={{ color: colors.onLevel[level] }} />
               {label}
             </Text>
@@ -73,8 +74,12 @@ export function LevelButtons({ value, usual = null, onChange, disabled = false, 
 // five of those do not fit; the phones keep the five on one row and shrink a label that does not fit.
 const fitText = Platform.OS === 'web' ? {} : { numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.7 };
 
+/** Below this window width the labels and gaps get smaller, so that the five still share a row. */
+const NARROW = 360;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
+  narrowRow: { gap: 2 },
   button: {
     flexGrow: 1,
     flexShrink: 1,
@@ -84,7 +89,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: borderWidth.thick,
     borderColor: 'transparent',
-    paddingHorizontal: 2,
+    paddingHorizontal: 1,
     paddingVertical: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
@@ -94,4 +99,5 @@ const styles = StyleSheet.create({
   usual: { borderColor: colors.text, borderStyle: 'dashed' },
   disabled: { opacity: opacity.disabled },
   label: { fontSize: fontSize.xs, fontWeight: fontWeight.bold, textAlign: 'center' },
+  narrowLabel: { fontSize: fontSize.xs - 1 },
 });
