@@ -75,7 +75,9 @@ export function LevelButtons({ value, usual = null, onChange, disabled = false, 
 const fitText = Platform.OS === 'web' ? {} : { numberOfLines: 2, adjustsFontSizeToFit: true, minimumFontScale: 0.7 };
 
 /** Below this window width the labels and gaps get smaller, so that the five still share a row. */
-const NARROW = 360;
+const NARROW = 375;
+/** Border and padding on each side of a button. */
+const FRAME = borderWidth.thick + 1;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: borderWidth.thick,
     borderColor: 'transparent',
-    paddingHorizontal: 1,
+    paddingHorizontal: FRAME - borderWidth.thick,
     paddingVertical: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
@@ -98,6 +100,7 @@ const styles = StyleSheet.create({
   // Dashed like a Likely day: a level that stands until the member answers.
   usual: { borderColor: colors.text, borderStyle: 'dashed' },
   disabled: { opacity: opacity.disabled },
-  label: { fontSize: fontSize.xs, fontWeight: fontWeight.bold, textAlign: 'center' },
+  // Holds the button at the least target width however short the label, thickest border included.
+  label: { fontSize: fontSize.xs, fontWeight: fontWeight.bold, textAlign: 'center', minWidth: minTarget - 2 * (FRAME + 1) },
   narrowLabel: { fontSize: fontSize.xs - 1 },
 });
