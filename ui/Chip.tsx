@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { borderWidth, colors, fontSize, fontWeight, minTarget, opacity, radius, space, useTheme } from '../lib/theme';
 import { Check } from './Check';
@@ -14,10 +14,12 @@ export type ChipProps = {
   disabled?: boolean;
   /** Spoken only while disabled. */
   hint?: string;
+  /** Less padding, and a label that wraps rather than push the row's other chips away. */
+  compact?: boolean;
 };
 
 /** A bordered button whose spoken label is its text: toolbar chips and the select bar's buttons. */
-export function Chip({ label, onPress, strong = false, selected = false, disabled = false, hint }: ChipProps) {
+export function Chip({ label, onPress, strong = false, selected = false, disabled = false, hint, compact = false }: ChipProps) {
   const theme = useTheme();
   const fill = strong ? theme.accentStrong : selected ? theme.accentSoft : colors.surface;
   const text = strong ? theme.accentSoft : theme.accentStrong;
@@ -30,9 +32,9 @@ export function Chip({ label, onPress, strong = false, selected = false, disable
       {...pressedState(selected)}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={[styles.chip, { backgroundColor: fill, borderColor: theme.accentStrong }, disabled && styles.disabled]}
+      style={[styles.chip, compact && styles.compact, { backgroundColor: fill, borderColor: theme.accentStrong }, disabled && styles.disabled]}
     >
-      <Text style={[styles.label, { color: text }]}>
+      <Text style={[styles.label, compact && styles.compactLabel, { color: text }]}>
         <Check show={selected} gap style={{ color: text }} />
         {label}
       </Text>
@@ -50,6 +52,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The browser keeps a chip at least as wide as its longest word; the phones keep the least target width.
+  compact: { paddingHorizontal: space.sm, flexShrink: 1, minWidth: Platform.OS === 'web' ? 'auto' : minTarget },
+  compactLabel: { textAlign: 'center' },
   disabled: { opacity: opacity.disabled },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
 });

@@ -2,15 +2,32 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { weekdayOf, type PlainDate } from '../domain';
+import { weekdayOf, type Level, type PlainDate } from '../domain';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
-import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, sizes, space, useTheme } from '../lib/theme';
+import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
 import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
+import { LevelMark, markKind } from './LevelMark';
 import { pressedState } from './pressedState';
 import { stateColours } from './stateLook';
 
 export const LONG_PRESS_MS = 400;
+
+const COLUMNS = 7;
+const ROOMY = { inset: space.lg, gap: space.xs };
+const TIGHT_INSET = space.xs;
+
+/**
+ * The screen's side padding and the grid's gap for a screen this wide: as roomy as the seven columns of
+ * full-size targets allow, giving up padding before the gap between the cells.
+ */
+export function gridSpacing(width: number): { inset: number; gap: number } {
+  const cells = COLUMNS * minTarget;
+  const spare = width - cells - (COLUMNS - 1) * ROOMY.gap;
+  if (spare >= 2 * ROOMY.inset) return ROOMY;
+  if (spare >= 2 * TIGHT_INSET) return { inset: Math.floor(spare / 2), gap: ROOMY.gap };
+  return { inset: TIGHT_INSET, gap: Math.max(0, Math.floor(((width - cells - 2 * TIGHT_INSET) / (COLUMNS - 1)) * 10) / 10) };
+}
 
 export type GridSelection<Day extends GridDay = GridDay> = {
   active: boolean;
@@ -27,9 +44,11 @@ export type MonthGridProps<Day extends GridDay = GridDay> = {
   onPage: (n: -1 | 1) => void;
   /** Only for members who can select. */
   selection?: GridSelection<Day>;
+  /** Between the columns and the rows; `gridSpacing` gives it for the screen's width. */
+  gap?: number;
 };
 
-export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, onPage, selection }: MonthGridProps<Day>) {
+export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, onPage, selection, gap = ROOMY.gap }: MonthGridProps<Day>) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const theme = useTheme();
@@ -40,7 +59,7 @@ export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, o
   const rows: (Day | null)[][] = [];
   for (let i = 0; i < slots.length; i += 7) rows.push(slots.slice(i, i + 7));
   return (
-    <View accessibilityLabel={lookup('calendar.gridLabel', names)} accessibilityRole="none" style={styles.grid}>
+    <View accessibilityLabel={lookup('calendar.gridLabel', names)} accessibilityRole="none" style={{ gap }}>
       <View style={styles.header}>
         <Pressable accessibilityRole="button" accessibilityLabel={lookup('calendar.prevMonth')} onPress={() => onPage(-1)} style={styles.pager}>
           <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.prevGlyph')}</Text>
@@ -52,7 +71,7 @@ export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, o
           <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.nextGlyph')}</Text>
         </Pressable>
       </View>
-      <View style={styles.row} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={[styles.row, { gap }]} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
         {WEEKDAY_SHORT_KEYS.map((key) => (
           <Text key={key} style={styles.weekday}>
             {lookup(key)}
@@ -60,7 +79,7 @@ export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, o
         ))}
       </View>
       {rows.map((row, i) => (
-        <View key={i} style={styles.row}>
+        <View key={i} style={[styles.row, { gap }]}>
           {row.map((day, j) =>
             day ? (
               <Cell
@@ -113,6 +132,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
   const look = stateColours(day.state, day.past || disabled);
   const marked = selected || isToday;
   const thick = marked || day.state === 'go' || day.state === 'likely';
+  const tag = day.state === 'go' ? lookup('calendar.go') : day.state === 'likely' ? lookup('calendar.likelyShort') : null;
   let label = cellLabel(lookup, day, today);
   if (selecting && inWindow) label += `, ${lookup(selected ? 'calendar.cellSelected' : 'calendar.cellNotSelected')}`;
   return (
@@ -128,27 +148,25 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
       style={[
         styles.slot,
         styles.cell,
+        thick ? styles.thick : styles.hairline,
         {
           backgroundColor: look.fill,
           borderColor: marked ? theme.accent : look.border,
-          borderWidth: thick ? borderWidth.thick : borderWidth.hairline,
           borderStyle: marked ? 'solid' : look.borderStyle,
         },
       ]}
     >
-      <View style={styles.top}>
-        <Text style={[styles.number, { color: look.text }]}>{Number(day.date.slice(8, 10))}</Text>
-        {day.away ? <Text style={[styles.tag, { color: look.text }]}>{lookup('calendar.awayGlyph')}</Text> : null}
-      </View>
-      <View style={styles.bottom}>
-        {day.state === 'go' || day.state === 'likely' ? (
-          <Text style={[styles.tag, { color: look.text }]}>{lookup(day.state === 'go' ? 'calendar.go' : 'calendar.likelyShort')}</Text>
-        ) : null}
-        {day.myLevel !== null ? (
-          <View testID={`dot-${day.date}`} style={[styles.dot, { backgroundColor: colors.level[day.myLevel as 1 | 2 | 3 | 4 | 5], borderColor: look.text }]} />
-        ) : null}
-        {selected ? <Check style={[styles.tag, { color: look.text }]} /> : null}
-      </View>
+      <Text style={[styles.number, { color: look.text }]}>{Number(day.date.slice(8, 10))}</Text>
+      {tag || selected ? (
+        <Text style={[styles.tag, { color: look.text }]}>
+          <Check show={selected} gap={tag !== null} style={{ color: look.text }} />
+          {tag}
+        </Text>
+      ) : null}
+      {day.away ? <Text style={[styles.tag, styles.away, { color: look.text }]}>{lookup('calendar.awayGlyph')}</Text> : null}
+      {day.myLevel !== null ? (
+        <LevelMark testID={`dot-${day.date}`} level={day.myLevel as Level} kind={markKind(day.myIsUsual)} outline={look.text} style={styles.mark} />
+      ) : null}
     </Pressable>
   );
 }, sameCellProps);
@@ -165,19 +183,24 @@ function sameCellProps(a: CellProps, b: CellProps): boolean {
   );
 }
 
+/** Border and padding together, on each side of every slot. */
+const CELL_FRAME = 4;
+
 const styles = StyleSheet.create({
-  grid: { gap: space.xs },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   pager: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center' },
   glyph: { fontSize: fontSize.xl, fontWeight: fontWeight.bold },
   title: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
-  row: { flexDirection: 'row', gap: space.xs },
+  row: { flexDirection: 'row' },
   weekday: { flex: 1, textAlign: 'center', fontSize: fontSize.sm, color: colors.textMuted },
-  slot: { flex: 1, minHeight: Math.max(minTarget, 52), minWidth: minTarget },
-  cell: { borderRadius: radius.sm, padding: 2, justifyContent: 'space-between' },
-  top: { flexDirection: 'row', justifyContent: 'space-between' },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 2, minHeight: sizes.dot },
+  // Empty slots and cells of every border take the same frame, so the flex layout gives every column one
+  // left edge and one width, partial rows included.
+  slot: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minHeight: Math.max(minTarget, 52), minWidth: minTarget, padding: CELL_FRAME },
+  cell: { borderRadius: radius.sm, justifyContent: 'space-between' },
+  thick: { borderWidth: borderWidth.thick, padding: CELL_FRAME - borderWidth.thick },
+  hairline: { borderWidth: borderWidth.hairline, padding: CELL_FRAME - borderWidth.hairline },
   number: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   tag: { fontSize: 11, fontWeight: fontWeight.bold },
-  dot: { width: sizes.dot, height: sizes.dot, borderRadius: sizes.dot / 2, borderWidth: 1 },
+  away: { position: 'absolute', top: CELL_FRAME, right: CELL_FRAME },
+  mark: { position: 'absolute', bottom: CELL_FRAME + 1, right: CELL_FRAME },
 });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, fontWeight, minTarget, radius, space } from '../lib/theme';
+import { colors, fontSize, fontWeight, minTarget, space } from '../lib/theme';
 import { AuthButton } from './AuthButton';
+import { Sheet } from './Sheet';
 import { TeamBadge, type BadgeTeam } from './TeamBadge';
 import { TeamRow } from './TeamRow';
 
@@ -26,13 +27,12 @@ export function TeamSwitcher({ teams, active, onPick, texts }: TeamSwitcherProps
       <Pressable accessibilityRole="button" accessibilityLabel={texts.current} onPress={() => setOpen(true)} style={styles.trigger}>
         <TeamBadge team={active} />
       </Pressable>
-      <Modal visible={open} transparent animationType="slide" onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessible={false} />
-        <View style={styles.sheet}>
+      {open ? (
+        <Sheet label={texts.heading} onClose={close}>
           <Text accessibilityRole="header" style={styles.heading}>
             {texts.heading}
           </Text>
-          <ScrollView>
+          <View>
             {teams.map((team) => (
               <TeamRow
                 key={team.id}
@@ -44,24 +44,15 @@ export function TeamSwitcher({ teams, active, onPick, texts }: TeamSwitcherProps
                 }}
               />
             ))}
-          </ScrollView>
+          </View>
           <AuthButton label={texts.done} onPress={close} secondary />
-        </View>
-      </Modal>
+        </Sheet>
+      ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
   trigger: { minWidth: minTarget, minHeight: minTarget, alignItems: 'center', justifyContent: 'center', marginRight: space.sm },
-  backdrop: { flex: 1 },
-  sheet: {
-    maxHeight: '70%',
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: radius.lg,
-    borderTopRightRadius: radius.lg,
-    padding: space.lg,
-    gap: space.md,
-  },
   heading: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
 });

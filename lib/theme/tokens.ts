@@ -43,7 +43,7 @@ export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const radius = { sm: 6, md: 10, lg: 16, pill: 999 } as const;
 
-export const fontSize = { sm: 14, md: 16, lg: 18, xl: 24, xxl: 32 } as const;
+export const fontSize = { xs: 13, sm: 14, md: 16, lg: 18, xl: 24, xxl: 32 } as const;
 
 export const fontWeight = { regular: '400', bold: '700' } as const;
 

@@ -213,6 +213,7 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
     count: 6,
     keys: ['invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday'],
   },
+  'calendar.legend': { count: 2, keys: ['title', 'usual'] },
 };
 
 const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };

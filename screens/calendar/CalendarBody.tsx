@@ -1,12 +1,13 @@
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { PlainDate } from '../../domain';
 import type { TextLookup } from '../../domain/names';
 import { AuthButton } from '../../ui/AuthButton';
 import { Chip } from '../../ui/Chip';
 import { ErrorText } from '../../ui/ErrorText';
-import { MonthGrid } from '../../ui/MonthGrid';
+import { LevelLegend } from '../../ui/LevelLegend';
+import { gridSpacing, MonthGrid } from '../../ui/MonthGrid';
 import { SummaryStrip } from '../../ui/SummaryStrip';
 import { useOnline } from '../../lib/connectivity/online';
 import { useMonth, useSummaryStrip } from '../../lib/month/useMonth';
@@ -16,7 +17,6 @@ import { DayPanel } from './DayPanel';
 import { PatternForm } from './PatternForm';
 import { SelectBar } from './SelectBar';
 import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
-import { SetSpot } from './SetSpot';
 import { useCalendarScreen } from './useCalendarScreen';
 
 export type CalendarBodyProps = {
@@ -29,6 +29,7 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const online = useOnline();
+  const spacing = gridSpacing(useWindowDimensions().width);
   const { state, month, window, canSelect, isAdmin, actionable, actions, save } = useCalendarScreen(team);
   const view = useMonth(team.id, month);
   const summary = useSummaryStrip(team.id);
@@ -46,30 +47,34 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
     );
   } else {
     body = (
-      <MonthGrid
-        month={month}
-        days={view.days}
-        today={window.today}
-        onSelect={actions.press}
-        onPage={actions.page}
-        selection={canSelect ? { active: state.selecting, dates: new Set(state.selection.keys()), onLongPress: actions.longPress } : undefined}
-      />
+      <>
+        <MonthGrid
+          month={month}
+          days={view.days}
+          today={window.today}
+          onSelect={actions.press}
+          onPage={actions.page}
+          selection={canSelect ? { active: state.selecting, dates: new Set(state.selection.keys()), onLongPress: actions.longPress } : undefined}
+          gap={spacing.gap}
+        />
+        <LevelLegend />
+      </>
     );
   }
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: spacing.inset }]}>
         <SummaryStrip summary={summary} onOpenDate={actions.fromStrip} showNeeds={canSelect} />
         {canSelect ? (
           <View style={styles.toolbar}>
             {state.selecting ? (
               <>
-                <Chip label={t('calendar.allWeekdays')} onPress={() => actions.selectWeekdays(view.days, WEEKDAYS)} />
-                <Chip label={t('calendar.allWeekends')} onPress={() => actions.selectWeekdays(view.days, WEEKENDS)} />
-                <Chip label={t('calendar.clearSelection')} onPress={() => actions.selectWeekdays(view.days, [])} />
+                <Chip label={t('calendar.allWeekdays')} onPress={() => actions.selectWeekdays(view.days, WEEKDAYS)} compact />
+                <Chip label={t('calendar.allWeekends')} onPress={() => actions.selectWeekdays(view.days, WEEKENDS)} compact />
+                <Chip label={t('calendar.clearSelection')} onPress={() => actions.selectWeekdays(view.days, [])} compact />
                 <View style={styles.spacer} />
-                <Chip label={t('common.done')} onPress={actions.stopSelecting} strong />
+                <Chip label={t('common.done')} onPress={actions.stopSelecting} strong compact />
               </>
             ) : (
               <>
@@ -88,13 +93,15 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
       </ScrollView>
       {state.selecting ? (
         <SelectBar
+          teamId={team.id}
+          isAdmin={isAdmin}
+          online={online}
           dates={actionable}
           summary={selectionSummary(lookup, actionable, window)}
           busy={state.busy}
           error={state.patternOpen ? null : state.error}
           onAnswer={(level) => void save(actionable, level, state.selection)}
           onMoreOptions={actions.openPattern}
-          spot={isAdmin ? <SetSpot teamId={team.id} dates={actionable} online={online} /> : null}
         />
       ) : null}
       {state.selecting && state.patternOpen ? (
@@ -124,7 +131,8 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: space.lg, gap: space.md },
-  toolbar: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
+  // One row: the chips give up width (their labels wrap) before any of them leaves the row.
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   spacer: { flexGrow: 1 },
   status: { fontSize: fontSize.md, color: colors.text },
   muted: { fontSize: fontSize.md, color: colors.textMuted },

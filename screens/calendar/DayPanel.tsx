@@ -33,11 +33,15 @@ function Muted({ text, live = false }: { text: string; live?: boolean }) {
   );
 }
 
-/** A load's place on the panel: its text, or why there is none yet. */
-function LoadLine({ view, text }: { view: { isLoading: boolean; isOffline: boolean; isError: boolean }; text: string | null }) {
+type LoadView = { isLoading: boolean; isOffline: boolean; isError: boolean };
+
+const waitsForConnection = (view: LoadView) => !view.isLoading && view.isOffline;
+
+/** A load's place on the panel: its text, or why there is none yet. `quietOffline` leaves the offline line to another load. */
+function LoadLine({ view, text, quietOffline = false }: { view: LoadView; text: string | null; quietOffline?: boolean }) {
   const { t } = useTranslation();
   if (view.isLoading) return <Muted text={t('common.loading')} live />;
-  if (view.isOffline) return <Muted text={t('common.needsConnection')} live />;
+  if (view.isOffline) return quietOffline ? null : <Muted text={t('common.needsConnection')} live />;
   if (view.isError) return <ErrorText text={t('day.loadFailed')} />;
   return text ? <Text style={styles.line}>{text}</Text> : null;
 }
@@ -54,6 +58,7 @@ export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPan
   const inWindow = !day.past && day.inWindow;
   const look = stateColours(day.state, day.past);
   const shown = day.myLevel !== null && !day.myIsUsual ? (day.myLevel as Level) : null;
+  const usual = day.myLevel !== null && day.myIsUsual ? (day.myLevel as Level) : null;
   const needs = record.day ? needsLine(lookup, evaluateFor(record.day), record.day.roles, record.day.state) : null;
 
   const choose = (level: Level) => {
@@ -76,7 +81,11 @@ export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPan
       </View>
       {day.spotName ? <Text style={styles.line}>{t('calendar.spotLine', { spot: day.spotName })}</Text> : null}
       {inWindow ? <LoadLine view={record} text={needs} /> : null}
-      <LoadLine view={counts} text={counts.counts ? t('calendar.countsLine', { sure: counts.counts[1], probably: counts.counts[2] }) : null} />
+      <LoadLine
+        view={counts}
+        text={counts.counts ? t('calendar.countsLine', { sure: counts.counts[1], probably: counts.counts[2] }) : null}
+        quietOffline={inWindow && waitsForConnection(record)}
+      />
       {day.past ? <Muted text={t('common.pastDay')} /> : !day.inWindow ? <Muted text={t('calendar.notOpenYet')} /> : null}
       {inWindow ? (
         <>
@@ -84,7 +93,7 @@ export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPan
           {effective === 'viewer' ? (
             <Text style={styles.line}>{t('day.viewerOnly')}</Text>
           ) : (
-            <LevelButtons value={shown} onChange={choose} disabled={effective === null} disabledHint={t('common.loading')} />
+            <LevelButtons value={shown} usual={usual} onChange={choose} disabled={effective === null} disabledHint={t('common.loading')} />
           )}
           {error === 'not_saved' ? <ErrorText text={t('errors.generic')} /> : null}
         </>

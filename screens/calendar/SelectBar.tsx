@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,8 +7,13 @@ import { Chip } from '../../ui/Chip';
 import { ErrorText } from '../../ui/ErrorText';
 import { LevelButtons } from '../../ui/LevelButtons';
 import { borderWidth, colors, fontSize, fontWeight, space } from '../../lib/theme';
+import { SetSpot } from './SetSpot';
 
 export type SelectBarProps = {
+  teamId: string;
+  /** Admins and organisers also set the spot of the selected days. */
+  isAdmin: boolean;
+  online: boolean;
   /** The selected days that can still be answered. */
   dates: readonly PlainDate[];
   summary: string;
@@ -18,15 +22,14 @@ export type SelectBarProps = {
   error: TextKey | null;
   onAnswer: (level: Level) => void;
   onMoreOptions: () => void;
-  /** The admins' set-spot block. */
-  spot?: ReactNode;
 };
 
-export function SelectBar({ dates, summary, busy, error, onAnswer, onMoreOptions, spot }: SelectBarProps) {
+export function SelectBar({ teamId, isAdmin, online, dates, summary, busy, error, onAnswer, onMoreOptions }: SelectBarProps) {
   const { t } = useTranslation();
+  const more = <Chip label={t('calendar.moreOptions')} onPress={onMoreOptions} />;
   return (
     <View style={styles.bar}>
-      <View accessibilityLiveRegion="polite">
+      <View accessibilityLiveRegion="polite" style={styles.status}>
         <Text style={styles.count}>{t('calendar.selectedCount', { count: dates.length })}</Text>
         {summary ? <Text style={styles.summary}>{summary}</Text> : null}
       </View>
@@ -37,22 +40,21 @@ export function SelectBar({ dates, summary, busy, error, onAnswer, onMoreOptions
         disabledHint={t(busy ? 'common.loading' : 'calendar.selectHint')}
       />
       {error ? <ErrorText text={t(error)} /> : null}
-      <View style={styles.row}>
-        <Chip label={t('calendar.moreOptions')} onPress={onMoreOptions} />
-      </View>
-      {spot}
+      {isAdmin ? <SetSpot teamId={teamId} dates={dates} online={online} lead={more} /> : <View style={styles.row}>{more}</View>}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Compact, so that most of the month stays in sight above it while days are picked.
   bar: {
     gap: space.sm,
-    padding: space.md,
+    padding: space.sm,
     borderTopWidth: borderWidth.hairline,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
+  status: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: space.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   count: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.text },
   summary: { fontSize: fontSize.sm, color: colors.textMuted },

@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { PlainDate } from '../../domain';
 import { Chip } from '../../ui/Chip';
@@ -12,10 +12,16 @@ import { colors, fontSize, fontWeight, space } from '../../lib/theme';
 
 type Message = { text: string; failed: boolean; selection: string };
 
-export type SetSpotProps = { teamId: string; dates: readonly PlainDate[]; online: boolean };
+export type SetSpotProps = {
+  teamId: string;
+  dates: readonly PlainDate[];
+  online: boolean;
+  /** Drawn before the toggle in its row: the select bar's other link. */
+  lead?: ReactNode;
+};
 
 /** The admins' way to set the spot of every selected day at once. */
-export function SetSpot({ teamId, dates, online }: SetSpotProps) {
+export function SetSpot({ teamId, dates, online, lead }: SetSpotProps) {
   const { t } = useTranslation();
   const { ctx } = useTeamInputs(teamId);
   const { set, busy } = useSetDaySpots(teamId);
@@ -46,6 +52,7 @@ export function SetSpot({ teamId, dates, online }: SetSpotProps) {
   return (
     <View style={styles.block}>
       <View style={styles.row}>
+        {lead}
         <Chip
           label={t('calendar.setSpot')}
           selected={open}
@@ -64,12 +71,13 @@ export function SetSpot({ teamId, dates, online }: SetSpotProps) {
             {t('calendar.pickSpotMany')}
           </Text>
           {spots === null ? <Text style={styles.muted}>{t('common.loading')}</Text> : null}
-          <View style={styles.row}>
+          {/* One line that scrolls sideways, however many spots the team has. */}
+          <ScrollView horizontal contentContainerStyle={styles.spots}>
             {(spots ?? []).map((spot) => (
               <Chip key={spot.id} label={spot.name} disabled={busy} onPress={() => void pick(spot.id)} />
             ))}
             <Chip label={t('day.useHomeSpot')} disabled={busy} onPress={() => void pick(null)} />
-          </View>
+          </ScrollView>
         </View>
       ) : null}
       {message && message.selection === selection ? (
@@ -87,7 +95,8 @@ export function SetSpot({ teamId, dates, online }: SetSpotProps) {
 
 const styles = StyleSheet.create({
   block: { gap: space.sm },
-  list: { gap: space.sm },
+  list: { gap: space.xs },
+  spots: { gap: space.sm },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   heading: { fontSize: fontSize.md, fontWeight: fontWeight.bold, color: colors.text },
   muted: { fontSize: fontSize.sm, color: colors.textMuted },

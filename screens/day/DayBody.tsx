@@ -25,10 +25,14 @@ export type DayBodyProps = { teamId: string; date: PlainDate; day: DayRecord; vi
 function AnswerEditor({ teamId, date, day, view }: Omit<DayBodyProps, 'online'>) {
   const { t } = useTranslation();
   const { answer } = useAnswer(teamId);
+  const lookup = t as unknown as TextLookup;
   const note = useNoteEditor({ answer, date, myLevel: day.myLevel as Level | null, savedNote: view.savedNote });
+  // The usual day stands until the member answers; it is shown as such, not as the answer.
+  const usual = day.myLevel === null ? (day.myUsualLevel as Level | null) : null;
   return (
     <>
-      <LevelButtons value={day.myLevel as Level | null} onChange={note.choose} />
+      {usual !== null ? <Line text={t('calendar.usualHint', { answer: levelText(lookup, usual) })} /> : null}
+      <LevelButtons value={day.myLevel as Level | null} usual={usual} onChange={note.choose} />
       <NoteField
         value={note.text}
         count={note.count}

@@ -92,6 +92,26 @@ describe('the calendar', () => {
     expect(screen.getAllByText("Couldn't load this day. Try again.")).toHaveLength(2);
   });
 
+  it('the day panel says Needs a connection once while neither the day nor its counts can load', () => {
+    mockOnline = false;
+    Object.assign(mockDayView, { isLoading: false, isOffline: true });
+    Object.assign(mockCounts, { isLoading: false, isOffline: true });
+    render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
+    expect(screen.getAllByText('Needs a connection')).toHaveLength(1);
+  });
+
+  it('the day panel of a usual day gives the hint and draws the usual level apart from an answer', () => {
+    mockMonth.days = cells().map((cell) => (cell.date === '2026-03-10' ? { ...cell, myLevel: 2, myIsUsual: true } : cell));
+    render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    expect(screen.getByTestId('dot-2026-03-10').props.dataSet).toEqual(expect.objectContaining({ mark: 'usual' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
+    expect(screen.getByText('Your usual day is Probably. Tap an answer to set this day.')).toBeTruthy();
+    const probably = screen.getByRole('button', { name: 'Probably' });
+    expect(probably.props.dataSet).toEqual({ mark: 'usual' });
+    expect(probably).not.toBeSelected();
+  });
+
   it('never shows a usual level on a past day it was not given', () => {
     render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     expect(screen.getByRole('button', { name: 'Sat 7, No GO yet, past day' })).toBeTruthy();
