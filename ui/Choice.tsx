@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { borderWidth, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
-import { pressedState } from './pressedState';
+import { space } from '../lib/theme';
+import { Chip } from './Chip';
 
 export type ChoiceOption = { value: string; label: string };
 
@@ -14,29 +14,21 @@ export type ChoiceProps = {
   disabled?: boolean;
 };
 
-/** A row of chips of which one is chosen; it wraps onto further lines when full. */
+/** A row of chips of which one is chosen, filled in the team's strong shade; it wraps when full. */
 export function Choice({ options, value, onChange, disabled = false }: ChoiceProps) {
-  const theme = useTheme();
   return (
     <View style={styles.row}>
       {options.map((option) => {
         const selected = option.value === value;
         return (
-          <Pressable
+          <Chip
             key={option.value}
-            accessibilityRole="button"
-            accessibilityLabel={option.label}
-            accessibilityState={{ selected, disabled }}
-            {...pressedState(selected)}
+            label={option.label}
+            strong={selected}
+            selected={selected}
             disabled={disabled}
-            onPress={disabled ? undefined : () => onChange(option.value)}
-            style={[
-              styles.chip,
-              { borderColor: theme.accentStrong, backgroundColor: selected ? theme.accentStrong : 'transparent' },
-            ]}
-          >
-            <Text style={[styles.label, { color: selected ? theme.accentSoft : theme.accentStrong }]}>{option.label}</Text>
-          </Pressable>
+            onPress={() => onChange(option.value)}
+          />
         );
       })}
     </View>
@@ -45,14 +37,4 @@ export function Choice({ options, value, onChange, disabled = false }: ChoicePro
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    minHeight: minTarget,
-    minWidth: minTarget,
-    borderRadius: radius.pill,
-    borderWidth: borderWidth.hairline,
-    paddingHorizontal: space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
 });

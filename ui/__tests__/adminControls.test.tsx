@@ -28,15 +28,21 @@ describe('AdminForm', () => {
   });
 
   it('enables itself when the connection returns', () => {
-    const view = render(<AdminForm onSubmit={jest.fn()} online={false} submitLabel="Add role" children={null} />);
+    const view = render(<AdminForm onSubmit={jest.fn()} online={false} submitLabel="Add role">
+        {null}
+      </AdminForm>);
     expect(screen.getByRole('button', { name: 'Add role' })).toBeDisabled();
-    view.rerender(<AdminForm onSubmit={jest.fn()} online submitLabel="Add role" children={null} />);
+    view.rerender(<AdminForm onSubmit={jest.fn()} online submitLabel="Add role">
+        {null}
+      </AdminForm>);
     expect(screen.getByRole('button', { name: 'Add role' })).toBeEnabled();
     expect(screen.queryByText('Needs a connection')).toBeNull();
   });
 
   it('announces its failure as an alert', () => {
-    render(<AdminForm onSubmit={jest.fn()} online error="That GO rule can't be saved." children={null} />);
+    render(<AdminForm onSubmit={jest.fn()} online error="That GO rule can't be saved.">
+        {null}
+      </AdminForm>);
     expect(screen.getByRole('alert')).toHaveTextContent("That GO rule can't be saved.");
   });
 });
