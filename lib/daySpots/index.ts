@@ -1,2 +1,2 @@
 export { DAY_SPOT_BATCH, writeDaySpots, writeSuggestion, type DaySpotsChange, type SpotSuggestion } from './write';
-export { useSetDaySpots, useSuggestSpot, type DaySpotsOutcome } from './useDaySpots';
+export { DAY_SPOTS_CHANGE, runDaySpots, useSetDaySpots, useSuggestSpot, type DaySpotsOutcome } from './useDaySpots';

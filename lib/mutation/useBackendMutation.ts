@@ -1,19 +1,23 @@
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { adminCode } from '../api/adminErrorKey';
 import { toProblem, type Problem } from '../api/problem';
 import { getOnline } from '../connectivity/online';
 import { raceDeadline } from '../deadline';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
 import { OFFLINE, type Outcome } from './outcome';
 
+/** Cached data a change made stale: every query under a key prefix, or every query whose key matches. */
+export type StaleData = QueryKey | ((key: QueryKey) => boolean);
+
 export type BackendMutation<Variables, Data> = {
   /** The backend call; a failure is thrown (a reply's error through `orThrow`). */
   write: (variables: Variables) => Promise<Data>;
   /** What the change made stale, from the key builders; refetched before the outcome says ok. */
-  refresh: (variables: Variables, data: Data) => readonly QueryKey[];
+  refresh: (variables: Variables, data: Data) => readonly StaleData[];
   /** What a failed call may still have changed (a batch stopped halfway, a row gone meanwhile). */
-  refreshAfterFailure?: (variables: Variables, problem: Problem, error: unknown) => readonly QueryKey[];
+  refreshAfterFailure?: (variables: Variables, problem: Problem, error: unknown) => readonly StaleData[];
 };
 
 export type RunBackendMutation<Variables, Data> = {
@@ -28,9 +32,14 @@ export type RunBackendMutation<Variables, Data> = {
  */
 export const REFRESH_DEADLINE_MS = 10_000;
 
-async function refetch(client: QueryClient, keys: readonly QueryKey[]): Promise<void> {
-  if (keys.length === 0) return;
-  await raceDeadline(Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey }))), REFRESH_DEADLINE_MS);
+const invalidate = (client: QueryClient, stale: StaleData) =>
+  typeof stale === 'function'
+    ? client.invalidateQueries({ predicate: (query) => stale(query.queryKey) })
+    : client.invalidateQueries({ queryKey: stale });
+
+async function refetch(client: QueryClient, stale: readonly StaleData[]): Promise<void> {
+  if (stale.length === 0) return;
+  await raceDeadline(Promise.all(stale.map((each) => invalidate(client, each))), REFRESH_DEADLINE_MS);
 }
 
 /**
@@ -63,7 +72,7 @@ export function useBackendMutation<Variables, Data>({
         const after = [...(refreshAfterFailure?.(variables, problem, error) ?? [])];
         // A change refused as not permitted means the user's permission changed: the team list that
         // holds it is read again, so screens stop offering what the user may no longer do.
-        if (problem.kind === 'refused' && problem.reason === 'not_permitted') after.push(MY_TEAMS_PREFIX);
+        if (adminCode(problem) === 'not_permitted') after.push(MY_TEAMS_PREFIX);
         await refetch(client, after);
         return { ok: false, problem };
       }

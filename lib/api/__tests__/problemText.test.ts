@@ -1,5 +1,5 @@
 import en from '../../../locales/en.json';
-import type { Problem } from '../problem';
+import { toProblem, type Problem } from '../problem';
 import { problemText, refusalText } from '../problemText';
 import { REFUSAL_WORDS } from '../refusalWords';
 
@@ -22,16 +22,17 @@ describe('problemText', () => {
     ['no session to call with', { kind: 'noSession' }, 'admin.errors.network'],
     ['a refusal with a text of its own', { kind: 'refused', reason: 'spot_limit', code: 'P0001' }, 'admin.errors.spot_limit'],
     ['a refusal sharing a text', { kind: 'refused', reason: 'too_many_dates', code: '22023' }, 'admin.errors.invalid_dates'],
-    ['a refusal on a refused access token', { kind: 'refused', reason: 'not_permitted', code: 'PGRST301' }, 'admin.errors.not_authenticated'],
-    ['a row rule refusing the caller', { kind: 'server', code: '42501', status: 403 }, 'admin.errors.not_permitted'],
-    ['a check rule broken', { kind: 'server', code: '23514', status: 400 }, 'admin.errors.invalid_input'],
-    ['anything else', { kind: 'server', code: 'XX000', status: 500 }, 'admin.errors.unknown'],
+    // No screen offers to sign in again: the session comes back by itself, as after a lost connection.
+    ['a refused access token', toProblem({ code: 'PGRST301', message: 'not_permitted' }), 'admin.errors.network'],
+    ['a row rule refusing the caller', { kind: 'server', code: '42501', status: 403, message: 'permission denied for table spots' }, 'admin.errors.not_permitted'],
+    ['a check rule broken', { kind: 'server', code: '23514', status: 400, message: 'new row violates check constraint' }, 'admin.errors.invalid_input'],
+    ['anything else', { kind: 'server', code: 'XX000', status: 500, message: 'internal error' }, 'admin.errors.unknown'],
   ])('reads %s', (_, problem, key) => {
     expect(problemText(problem)).toBe(key);
   });
 
   it("leaves the last word to the topic's own fallback", () => {
-    expect(problemText({ kind: 'server', code: null, status: null }, 'errors.generic')).toBe('errors.generic');
+    expect(problemText({ kind: 'server', code: null, status: null, message: null }, 'errors.generic')).toBe('errors.generic');
     expect(problemText({ kind: 'unreachable' }, 'errors.generic')).toBe('admin.errors.network');
   });
 });
