@@ -1,4 +1,4 @@
-import { addDays, dayStartIn, todayIn, type Instant, type PlainDate } from '../../domain';
+import { addDays, dayStartIn, todayIn, type Instant, type PlainDate } from '../../domain/dates';
 
 export const WINDOW_DAYS = 92;
 /** The midnight timer never fires sooner than this, so a clock read just before midnight cannot spin. */

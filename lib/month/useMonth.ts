@@ -1,7 +1,7 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
-import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain';
+import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain/dates';
 import { teamWindow } from '../clock/window';
 import { useNow } from '../clock/useNow';
 import { pendingEntries, subscribeQueue } from '../queue/queue';

@@ -12,11 +12,8 @@ import { useOnline } from '../../lib/connectivity/online';
 import { useMonth, useSummaryStrip } from '../../lib/month/useMonth';
 import type { Team } from '../../lib/teams/types';
 import { colors, fontSize, space } from '../../lib/theme';
-import { DayPanel } from './DayPanel';
-import { PatternForm } from './PatternForm';
-import { SelectBar } from './SelectBar';
+import { useLater } from '../later/load';
 import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
-import { SetSpot } from './SetSpot';
 import { useCalendarScreen } from './useCalendarScreen';
 
 export type CalendarBodyProps = {
@@ -33,6 +30,8 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const view = useMonth(team.id, month);
   const summary = useSummaryStrip(team.id);
   const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
+  // The panel, the select bar and the pattern form come with the deferred parts, asked for on first use.
+  const later = useLater(state.selecting || openCell !== undefined);
 
   let body;
   if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
@@ -86,19 +85,19 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
         ) : null}
         {body}
       </ScrollView>
-      {state.selecting ? (
-        <SelectBar
+      {later && state.selecting ? (
+        <later.SelectBar
           dates={actionable}
           summary={selectionSummary(lookup, actionable, window)}
           busy={state.busy}
           error={state.patternOpen ? null : state.error}
           onAnswer={(level) => void save(actionable, level, state.selection)}
           onMoreOptions={actions.openPattern}
-          spot={isAdmin ? <SetSpot teamId={team.id} dates={actionable} online={online} /> : null}
+          spot={isAdmin ? <later.SetSpot teamId={team.id} dates={actionable} online={online} /> : null}
         />
       ) : null}
-      {state.selecting && state.patternOpen ? (
-        <PatternForm
+      {later && state.selecting && state.patternOpen ? (
+        <later.PatternForm
           teamId={team.id}
           win={window}
           online={online}
@@ -108,8 +107,8 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
           onClose={actions.closePattern}
         />
       ) : null}
-      {openCell && !state.selecting ? (
-        <DayPanel
+      {later && openCell && !state.selecting ? (
+        <later.DayPanel
           teamId={team.id}
           day={openCell}
           permission={team.permission}

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { monthKey as monthOf, weekdayOf, type PlainDate } from '../../domain';
+import { monthKey as monthOf, weekdayOf, type PlainDate } from '../../domain/dates';
 import { shiftMonth } from '../../domain/names';
 import type { TextKey } from '../../locales/keys';
 import { useAnswer } from '../../lib/answers/useAnswer';
