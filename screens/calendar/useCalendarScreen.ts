@@ -81,12 +81,18 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
     [canSelect, selecting, window],
   );
 
+  // The summary strip, too, draws again only when its summary changes.
+  const fromStrip = useCallback(
+    (date: PlainDate) => {
+      if (!selecting) openDate(date);
+    },
+    [selecting, openDate],
+  );
+
   const actions = {
     page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
     closeDay: () => update({ openDate: null }),
-    fromStrip: (date: PlainDate) => {
-      if (!state.selecting) openDate(date);
-    },
+    fromStrip,
     startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
     stopSelecting: () => update(STOPPED),
     press,
