@@ -1,3 +1,4 @@
+import { useCallback, useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -30,7 +31,14 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const view = useMonth(team.id, month);
   const summary = useSummaryStrip(team.id);
   const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
+  // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
+  // draw, follows in React's next background pass, a moment later.
+  const panelCell = useDeferredValue(openCell);
   // The panel, the select bar and the pattern form come with the deferred parts, asked for on first use.
+  const panelDate = panelCell?.date;
+  const openPanelDay = useCallback(() => {
+    if (panelDate) onOpenDay(panelDate);
+  }, [onOpenDay, panelDate]);
   const later = useLater(state.selecting || openCell !== undefined);
 
   let body;
@@ -107,13 +115,13 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
           onClose={actions.closePattern}
         />
       ) : null}
-      {later && openCell && !state.selecting ? (
+      {later && panelCell && openCell && !state.selecting ? (
         <later.DayPanel
           teamId={team.id}
-          day={openCell}
+          day={panelCell}
           permission={team.permission}
           onClose={actions.closeDay}
-          onOpenDay={() => onOpenDay(openCell.date)}
+          onOpenDay={openPanelDay}
         />
       ) : null}
     </View>

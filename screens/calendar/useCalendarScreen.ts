@@ -89,9 +89,11 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
     [selecting, openDate],
   );
 
+  const closeDay = useCallback(() => setState((s) => ({ ...s, openDate: null })), []);
+
   const actions = {
     page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
-    closeDay: () => update({ openDate: null }),
+    closeDay,
     fromStrip,
     startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
     stopSelecting: () => update(STOPPED),
