@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { I18nextProvider } from 'react-i18next';
 
 import { focusFollowsForeground } from '../../lib/config/appState';
+import { presetNavigatorFrame } from '../../lib/config/navigatorFrame';
 import { installConnectivity } from '../../lib/connectivity';
 import { i18n } from '../../lib/i18n';
 import { installReplay } from '../../lib/replay';
@@ -16,6 +17,7 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 installConnectivity();
 focusFollowsForeground();
 installReplay();
+presetNavigatorFrame();
 
 export function RootLayout() {
   return (
