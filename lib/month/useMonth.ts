@@ -1,5 +1,5 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 
 import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain/dates';
 import { teamWindow } from '../clock/window';
@@ -82,16 +82,19 @@ export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boo
   const now = useNow(zone);
   const window = useMemo(() => (zone ? teamWindow(zone, now) : null), [zone, now]);
   const months = useMemo(() => (window ? [...new Set(eachDay(window.today, window.end).map(monthOf))] : []), [window]);
-  const loaded = useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)), combine: stripMonths });
-  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
+  // The strip sums up the weeks ahead, so the month grid comes first: the strip's first drawing is its
+  // loading state, with the summary in React's background pass right after the first screen; after an
+  // answer, the tapped cell is drawn first and the strip right after it.
+  const loaded = useDeferredValue(useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)), combine: stripMonths }), null);
+  const pending = useDeferredValue(useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries));
   // About 150 cells with their dates worked out: only again when a month, the queue or the day changes.
   const summary = useMemo(() => {
-    if (!window) return NO_STRIP;
+    if (!window || !loaded) return NO_STRIP;
     const cells = loaded.flatMap((month) => (month.data ? shownCells(teamId, month.data.days, pending, window.today, window.end) : []));
     return stripSummary(cells, window.today);
   }, [teamId, loaded, pending, window]);
-  const isError = contextFailed || loaded.some((month) => month.failed);
-  const isLoading = !isError && (zone === null || loaded.some((month) => month.data === undefined));
+  const isError = contextFailed || (loaded ?? []).some((month) => month.failed);
+  const isLoading = !isError && (zone === null || loaded === null || loaded.some((month) => month.data === undefined));
   return useMemo(() => ({ ...summary, isLoading, isError }), [summary, isLoading, isError]);
 }
 
