@@ -26,3 +26,6 @@ jest.mock('expo-secure-store', () => {
 
 // The native connectivity module is absent under jest; its own mock reports a connected device.
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+// Jest runs CommonJS, without import(): the deferred parts are required instead, still on a later tick.
+jest.mock('./screens/later/importParts', () => ({ importParts: () => Promise.resolve().then(() => require('./screens/later/parts')) }));

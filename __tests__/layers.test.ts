@@ -13,6 +13,13 @@ type Layer = (typeof LAYERS)[number];
 const OUTSIDE = [/(^|\/)__tests__\//, /^ui\/testing\//, /^lib\/testSupport\//, /^domain\/testing\//];
 /** The only components the data layer holds: providers that hand its state down to the screens. */
 const LIB_COMPONENTS = new Set(['lib/query/UserQueryProvider.tsx', 'lib/theme/ThemeProvider.tsx']);
+/**
+ * What no first screen needs is gathered from several screens into one module loaded on first use; the
+ * screens reach it only through its loader, and it is loaded at run time, so its imports make no cycle.
+ */
+const LATER_PARTS = 'screens/later/parts.ts';
+const LATER_IMPORT = 'screens/later/importParts.ts';
+const LATER_LOADER = 'screens/later/load.tsx';
 const RESOLVE_AS = ['', '.ts', '.tsx', '.js', '.json', '/index.ts', '/index.tsx', '/index.js'];
 
 /** File to the files it imports, each a path from the repository's root. */
@@ -34,7 +41,9 @@ function allowed(from: string, to: string): boolean {
     case 'app':
       return target === 'screens';
     case 'screens':
-      return target === 'screens' ? partOf(from) === partOf(to) : ['ui', 'lib', 'domain', 'locales'].includes(target);
+      if (target !== 'screens') return ['ui', 'lib', 'domain', 'locales'].includes(target);
+      if (to === LATER_PARTS) return from === LATER_IMPORT;
+      return from === LATER_PARTS || to === LATER_LOADER || partOf(from) === partOf(to);
     case 'ui':
       return target === 'ui' || target === 'domain' || to === 'locales/keys.ts' || to.startsWith('lib/theme/');
     case 'lib':
@@ -78,7 +87,7 @@ function layerProblems(graph: Graph): string[] {
       if (isOutside(to)) continue;
       if (!allowed(from, to)) problems.push(`${from} -> ${to}: ${layerOf(from)}/ may not import this`);
       const [a, b] = [partOf(from), partOf(to)];
-      if (a !== b) parts.set(a, (parts.get(a) ?? new Set()).add(b));
+      if (a !== b && from !== LATER_PARTS) parts.set(a, (parts.get(a) ?? new Set()).add(b));
     }
   }
   return [...problems, ...cycles(parts).map((cycle) => `cycle: ${cycle}`)];
@@ -150,6 +159,16 @@ describe('the layers', () => {
       { 'lib/auth/signIn.ts': ['lib/query/index.ts'], 'lib/query/index.ts': ['lib/session/index.ts'], 'lib/session/index.ts': ['lib/auth/index.ts', 'lib/store.ts'] },
       ['cycle: lib/auth -> lib/query -> lib/session -> lib/auth'],
     ],
+    [
+      'a screen importing the deferred parts past their loader',
+      { 'screens/calendar/CalendarBody.tsx': ['screens/later/parts.ts'] },
+      ['screens/calendar/CalendarBody.tsx -> screens/later/parts.ts: screens/ may not import this'],
+    ],
+    [
+      'a screen importing another screen through the loader',
+      { 'screens/later/load.tsx': ['screens/day/DayPage.tsx'] },
+      ['screens/later/load.tsx -> screens/day/DayPage.tsx: screens/ may not import this'],
+    ],
     ['a route file reaching past the screens', { 'app/join.tsx': ['lib/invites/index.ts'] }, ['app/join.tsx -> lib/invites/index.ts: app/ may not import this']],
     ['the rules importing the data layer', { 'domain/goRule.ts': ['lib/day/types.ts'] }, ['domain/goRule.ts -> lib/day/types.ts: domain/ may not import this']],
     ['a component in lib/ that is no provider', { 'lib/calendar/Body.tsx': [] }, ['lib/calendar/Body.tsx: a component in lib/ that is not one of its providers']],
@@ -167,6 +186,11 @@ describe('the layers', () => {
       'domain/names.ts': ['locales/keys.ts'],
       'lib/teams/__tests__/useActiveTeam.test.tsx': ['ui/testing/fakes.tsx', 'screens/day/DayScreen.tsx'],
       'ui/testing/fakes.tsx': ['lib/store.ts'],
+      // The calendar loads its panel with the deferred parts, which gather it with the day screen.
+      'screens/calendar/CalendarBody.tsx': ['screens/later/load.tsx'],
+      'screens/later/load.tsx': ['screens/later/importParts.ts'],
+      'screens/later/importParts.ts': ['screens/later/parts.ts'],
+      'screens/later/parts.ts': ['screens/calendar/DayPanel.tsx', 'screens/day/DayPage.tsx'],
     });
     expect(layerProblems(fine)).toEqual([]);
   });

@@ -1,3 +1,3 @@
-import { JoinScreen } from '../screens/join/JoinScreen';
+import { laterScreen } from '../screens/later/load';
 
-export default JoinScreen;
+export default laterScreen('JoinScreen');

@@ -1,3 +1,3 @@
-import { StartTeamScreen } from '../screens/start/StartTeamScreen';
+import { laterScreen } from '../screens/later/load';
 
-export default StartTeamScreen;
+export default laterScreen('StartTeamScreen');

@@ -47,9 +47,16 @@ function baselineSource() {
   return found;
 }
 
-/** Builds the blank app as its README says, in a copy outside the project, on the project's packages. */
+/**
+ * Builds the blank app as its README says, in a copy outside the project, on the project's packages.
+ * BENCH_BASELINE_DIR keeps that copy between runs and reuses its build when there is one (while iterating
+ * on the app, the blank app does not change).
+ */
 function buildBaseline() {
-  const dir = path.join(work, 'baseline-app');
+  const kept = process.env.BENCH_BASELINE_DIR;
+  if (kept && existsSync(path.join(kept, 'dist', 'index.html'))) return path.join(kept, 'dist');
+  const dir = kept ? path.resolve(kept) : path.join(work, 'baseline-app');
+  if (kept) rmSync(dir, { recursive: true, force: true });
   run('cp', ['-r', baselineSource(), dir]);
   // Same versions as the project's: a hard-linked copy saves an install (a symlink would leave Metro's root).
   const linked = spawnSync('cp', ['-al', path.join(root, 'node_modules'), path.join(dir, 'node_modules')], { stdio: 'inherit' });
@@ -85,7 +92,9 @@ async function serve(dir) {
  * which records the JS those answers carried (gzip size of each file, once).
  */
 async function newContext(browser, origin, options = {}) {
-  const context = await browser.newContext({ viewport: PHONE, ...options });
+  // No service worker in either app's contexts: a worker would answer requests before the route sees
+  // them (hiding JS from the count) and would turn a cold start into a start from its cache.
+  const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', ...options });
   const js = new Map();
   await context.route(`${origin}/**`, async (route) => {
     const url = route.request().url();

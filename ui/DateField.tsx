@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { parsePlainDateInput } from '../domain';
+import { parsePlainDateInput } from '../domain/dates';
 import { longDay, type TextLookup } from '../domain/names';
 import { borderWidth, colors, fontSize, minTarget, radius, space } from '../lib/theme';
 import { ErrorText } from './ErrorText';

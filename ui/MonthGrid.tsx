@@ -2,7 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { weekdayOf, type Level, type PlainDate } from '../domain';
+import type { Level } from '../domain/goRule';
+import { weekdayOf, type PlainDate } from '../domain/dates';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
 import { cellLabel, type GridDay } from './cellLabel';

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -19,7 +20,8 @@ export type StripProps = {
   showNeeds: boolean;
 };
 
-export function SummaryStrip({ summary, onOpenDate, showNeeds }: StripProps) {
+// Drawn again only for a new summary: an answer or an opened day leaves it alone unless the summary moves.
+export const SummaryStrip = memo(function SummaryStrip({ summary, onOpenDate, showNeeds }: StripProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const theme = useTheme();
@@ -61,7 +63,7 @@ export function SummaryStrip({ summary, onOpenDate, showNeeds }: StripProps) {
       {showNeeds ? part(needText, firstUnanswered) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

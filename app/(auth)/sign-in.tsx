@@ -1,3 +1,3 @@
-import { SignInScreen } from '../../screens/signIn/SignInScreen';
+import { laterScreen } from '../../screens/later/load';
 
-export default SignInScreen;
+export default laterScreen('SignInScreen');

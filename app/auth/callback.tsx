@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { AuthCallbackScreen } from '../../screens/authCallback/AuthCallbackScreen';
 import { firstParam } from '../../screens/frame/navigation';
+import { laterScreen } from '../../screens/later/load';
+
+const AuthCallbackScreen = laterScreen('AuthCallbackScreen');
 
 type CallbackParams = { code?: string | string[]; error?: string | string[]; error_description?: string | string[] };
 

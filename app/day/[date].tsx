@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { DayPage } from '../../screens/day/DayPage';
+import { laterScreen } from '../../screens/later/load';
+
+const DayPage = laterScreen('DayPage');
 
 export default function DayRoute() {
   const { date } = useLocalSearchParams<{ date: string | string[] }>();

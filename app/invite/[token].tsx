@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '../../screens/frame/navigation';
-import { InviteScreen } from '../../screens/invite/InviteScreen';
+import { laterScreen } from '../../screens/later/load';
+
+const InviteScreen = laterScreen('InviteScreen');
 
 export default function InviteRoute() {
   return <InviteScreen token={firstParam(useLocalSearchParams<{ token?: string | string[] }>().token)} />;

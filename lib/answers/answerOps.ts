@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { monthKey as monthOf, type PlainDate } from '../../domain';
+import { monthKey as monthOf, type PlainDate } from '../../domain/dates';
 import { isInWindow, teamWindow } from '../clock/window';
 import { dayKey, monthKey } from '../month/keys';
 import type { EnqueueOutcome } from '../queue/createQueue';

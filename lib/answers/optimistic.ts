@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import { isPlainDate, weekdayOf } from '../../domain';
+import { isPlainDate, weekdayOf } from '../../domain/dates';
 import { applyEntriesToDay } from '../day/pending';
 import { dayKey } from '../month/keys';
 import { applyEntries, type PendingCell, type QueueEntry } from '../queue/entries';

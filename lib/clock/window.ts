@@ -1,4 +1,5 @@
-import { addDays, dayStartIn, todayIn, WINDOW_DAYS, type Instant, type PlainDate } from '../../domain';
+import { WINDOW_DAYS } from '../../domain/clock';
+import { addDays, dayStartIn, todayIn, type Instant, type PlainDate } from '../../domain/dates';
 
 /** The midnight timer never fires sooner than this, so a clock read just before midnight cannot spin. */
 export const MIN_MIDNIGHT_DELAY_MS = 1000;

@@ -1,4 +1,4 @@
-import { isPlainDate, weekdayOf } from '../../domain';
+import { isPlainDate, weekdayOf } from '../../domain/dates';
 import type { QueueEntry } from '../queue/entries';
 
 type PatchableDay = { myLevel?: unknown; myNote?: unknown; usualApplies?: unknown; myUsualLevel?: unknown; usualLevel?: unknown };

@@ -1,6 +1,5 @@
-import { getLocales } from 'expo-localization';
-
 import { FALLBACK_LANGUAGE, SUPPORTED_LANGUAGES, type SupportedLanguage } from './constants';
+import { preferredTag } from './preferredTag';
 
 const DEFAULT_DEVICE_TAG = 'en-US';
 
@@ -8,7 +7,7 @@ const DEFAULT_DEVICE_TAG = 'en-US';
 export function deviceLocale(): string {
   let tag: string | null | undefined;
   try {
-    tag = getLocales()[0]?.languageTag;
+    tag = preferredTag();
   } catch {
     // Some platforms throw instead of reporting no locale; treat both alike.
     tag = undefined;

@@ -1,4 +1,4 @@
-import { eachDay, isPlainDate, parsePlainDate, weekdayOf, type PlainDate } from '../../domain';
+import { eachDay, isPlainDate, parsePlainDate, weekdayOf, type PlainDate } from '../../domain/dates';
 import { applyEntries, type PendingCell, type QueueEntry } from '../queue/entries';
 
 export type MonthCell = PendingCell & {

@@ -1,7 +1,7 @@
 import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 
-import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain';
+import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain/dates';
 import { teamWindow } from '../clock/window';
 import { useNow } from '../clock/useNow';
 import { isStuck, readState } from '../query/readState';
@@ -68,21 +68,33 @@ export function useMonth(teamId: string, month: string): MonthView {
   return { days, isLoading, isError, refetch };
 }
 
+type StripMonth = { data: MonthData | undefined; failed: boolean };
+const NO_STRIP: StripSummary = { nextGo: null, needAnswer: 0, firstUnanswered: null };
+
+// Kept as one function, so that the combined months are only worked out again when a month changes.
+function stripMonths(results: ({ data: MonthData | undefined } & Parameters<typeof isStuck>[0])[]): StripMonth[] {
+  return results.map((query) => ({ data: query.data, failed: isStuck(query) }));
+}
+
 export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boolean; isError: boolean } {
   const { zone, ctx, contextFailed } = useTeamInputs(teamId);
   const now = useNow(zone);
-  const window = zone ? teamWindow(zone, now) : null;
-  const months = window ? [...new Set(eachDay(window.today, window.end).map(monthOf))] : [];
-  const queries = useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)) });
-  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
-  // About 150 cells: built again on each drawing rather than tracked month by month.
-  const cells = window
-    ? queries.flatMap((query) => (query.data ? shownCells(teamId, query.data.days, pending, window.today, window.end) : []))
-    : NO_CELLS;
-  const summary: StripSummary = window ? stripSummary(cells, window.today) : { nextGo: null, needAnswer: 0, firstUnanswered: null };
-  const isError = contextFailed || queries.some(isStuck);
-  const isLoading = !isError && (zone === null || queries.some((query) => query.data === undefined));
-  return { ...summary, isLoading, isError };
+  const window = useMemo(() => (zone ? teamWindow(zone, now) : null), [zone, now]);
+  const months = useMemo(() => (window ? [...new Set(eachDay(window.today, window.end).map(monthOf))] : []), [window]);
+  // The strip sums up the weeks ahead, so the month grid comes first: the strip's first drawing is its
+  // loading state, with the summary in React's background pass right after the first screen; after an
+  // answer, the tapped cell is drawn first and the strip right after it.
+  const loaded = useDeferredValue(useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)), combine: stripMonths }), null);
+  const pending = useDeferredValue(useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries));
+  // About 150 cells with their dates worked out: only again when a month, the queue or the day changes.
+  const summary = useMemo(() => {
+    if (!window || !loaded) return NO_STRIP;
+    const cells = loaded.flatMap((month) => (month.data ? shownCells(teamId, month.data.days, pending, window.today, window.end) : []));
+    return stripSummary(cells, window.today);
+  }, [teamId, loaded, pending, window]);
+  const isError = contextFailed || (loaded ?? []).some((month) => month.failed);
+  const isLoading = !isError && (zone === null || loaded === null || loaded.some((month) => month.data === undefined));
+  return useMemo(() => ({ ...summary, isLoading, isError }), [summary, isLoading, isError]);
 }
 
 export type ExplicitAnswers = Map<PlainDate, { explicit: boolean; note: string | null }>;

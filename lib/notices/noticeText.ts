@@ -1,4 +1,4 @@
-import { isPlainDate } from '../../domain';
+import { isPlainDate } from '../../domain/dates';
 import type { TextKey } from '../../locales/keys';
 import { WEEKDAY_SHORT, shortDay, type TextLookup } from '../../domain/names';
 import type { Notice, RejectionReason } from './notices';

@@ -1,4 +1,4 @@
-import { isPlainDate, weekdayOf, type PlainDate } from '../../domain';
+import { isPlainDate, weekdayOf, type PlainDate } from '../../domain/dates';
 
 export type AnswerEntry = {
   kind: 'answer';

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { monthKey as monthOf } from '../../domain';
+import { monthKey as monthOf } from '../../domain/dates';
 import { dayCountsKey, dayKey, monthKey, myAnswersKey, myUsualKey } from '../month/keys';
 import type { QueueEntry } from '../queue/entries';
 import type { RejectionReason } from '../notices/notices';

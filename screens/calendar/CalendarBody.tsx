@@ -1,3 +1,4 @@
+import { useCallback, useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
@@ -13,9 +14,7 @@ import { useOnline } from '../../lib/connectivity/online';
 import { useMonth, useSummaryStrip } from '../../lib/month/useMonth';
 import type { Team } from '../../lib/teams/types';
 import { colors, fontSize, space } from '../../lib/theme';
-import { DayPanel } from './DayPanel';
-import { PatternForm } from './PatternForm';
-import { SelectBar } from './SelectBar';
+import { useLater } from '../later/load';
 import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
 import { useCalendarScreen } from './useCalendarScreen';
 
@@ -34,6 +33,15 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const view = useMonth(team.id, month);
   const summary = useSummaryStrip(team.id);
   const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
+  // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
+  // draw, follows in React's next background pass, a moment later.
+  const panelCell = useDeferredValue(openCell);
+  // The panel, the select bar and the pattern form come with the deferred parts, asked for on first use.
+  const panelDate = panelCell?.date;
+  const openPanelDay = useCallback(() => {
+    if (panelDate) onOpenDay(panelDate);
+  }, [onOpenDay, panelDate]);
+  const later = useLater(state.selecting || openCell !== undefined);
 
   let body;
   if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
@@ -91,8 +99,8 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
         ) : null}
         {body}
       </ScrollView>
-      {state.selecting ? (
-        <SelectBar
+      {later && state.selecting ? (
+        <later.SelectBar
           teamId={team.id}
           isAdmin={isAdmin}
           online={online}
@@ -104,8 +112,8 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
           onMoreOptions={actions.openPattern}
         />
       ) : null}
-      {state.selecting && state.patternOpen ? (
-        <PatternForm
+      {later && state.selecting && state.patternOpen ? (
+        <later.PatternForm
           teamId={team.id}
           win={window}
           online={online}
@@ -115,13 +123,13 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
           onClose={actions.closePattern}
         />
       ) : null}
-      {openCell && !state.selecting ? (
-        <DayPanel
+      {later && panelCell && openCell && !state.selecting ? (
+        <later.DayPanel
           teamId={team.id}
-          day={openCell}
+          day={panelCell}
           permission={team.permission}
           onClose={actions.closeDay}
-          onOpenDay={() => onOpenDay(openCell.date)}
+          onOpenDay={openPanelDay}
         />
       ) : null}
     </View>

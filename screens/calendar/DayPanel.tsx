@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -46,7 +46,8 @@ function LoadLine({ view, text, quietOffline = false }: { view: LoadView; text: 
   return text ? <Text style={styles.line}>{text}</Text> : null;
 }
 
-export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPanelProps) {
+// Drawn again only for a new day cell, not for each drawing of the calendar around it.
+export const DayPanel = memo(function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPanelProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const theme = useTheme();
@@ -107,7 +108,7 @@ export function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPan
       />
     </Sheet>
   );
-}
+});
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },

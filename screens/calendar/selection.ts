@@ -1,4 +1,4 @@
-import { addDays, eachDay, weekdayOf, type PlainDate } from '../../domain';
+import { addDays, eachDay, weekdayOf, type PlainDate } from '../../domain/dates';
 import { WEEKDAY_SHORT, type TextLookup } from '../../domain/names';
 import type { AnswerWindow } from '../../lib/clock/window';
 

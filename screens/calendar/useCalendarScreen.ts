@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { monthKey as monthOf, weekdayOf, type PlainDate } from '../../domain';
+import { monthKey as monthOf, weekdayOf, type PlainDate } from '../../domain/dates';
 import { shiftMonth } from '../../domain/names';
 import type { TextKey } from '../../locales/keys';
 import { useAnswer } from '../../lib/answers/useAnswer';
@@ -81,12 +81,20 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
     [canSelect, selecting, window],
   );
 
+  // The summary strip, too, draws again only when its summary changes.
+  const fromStrip = useCallback(
+    (date: PlainDate) => {
+      if (!selecting) openDate(date);
+    },
+    [selecting, openDate],
+  );
+
+  const closeDay = useCallback(() => setState((s) => ({ ...s, openDate: null })), []);
+
   const actions = {
     page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
-    closeDay: () => update({ openDate: null }),
-    fromStrip: (date: PlainDate) => {
-      if (!state.selecting) openDate(date);
-    },
+    closeDay,
+    fromStrip,
     startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
     stopSelecting: () => update(STOPPED),
     press,

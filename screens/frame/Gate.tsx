@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useSession } from '../../lib/session';
@@ -39,7 +39,9 @@ export function Gate() {
   );
 }
 
-function RootStack({ signedIn, hasTeam }: { signedIn: boolean; hasTeam: boolean }) {
+// The gate draws again whenever the session or the team list changes state (read, restored, refetched,
+// paused); the navigator below only needs to when one of these two answers does.
+const RootStack = memo(function RootStack({ signedIn, hasTeam }: { signedIn: boolean; hasTeam: boolean }) {
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="index" />
@@ -59,7 +61,7 @@ function RootStack({ signedIn, hasTeam }: { signedIn: boolean; hasTeam: boolean 
       </Stack.Protected>
     </Stack>
   );
-}
+});
 
 function NetworkError({ onRetry }: { onRetry: () => void }) {
   const { t } = useTranslation();

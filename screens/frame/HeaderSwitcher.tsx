@@ -1,9 +1,16 @@
+import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { useActiveTeam, useMyTeams } from '../../lib/teams';
 import { TeamSwitcher } from '../../ui/TeamSwitcher';
 
 export function HeaderSwitcher() {
+  // Not part of the first screen: the badge comes in React's background pass right after it.
+  const shown = useDeferredValue(true, false);
+  return shown ? <Switcher /> : null;
+}
+
+function Switcher() {
   const { t } = useTranslation();
   const { teams } = useMyTeams();
   const { team, setActiveTeam } = useActiveTeam();

@@ -5,6 +5,7 @@ import { I18nextProvider } from 'react-i18next';
 import { focusFollowsForeground } from '../../lib/config/appState';
 import { env } from '../../lib/config/env';
 import { registerServiceWorker } from '../../lib/config/serviceWorker';
+import { presetNavigatorFrame } from '../../lib/config/navigatorFrame';
 import { installConnectivity } from '../../lib/connectivity';
 import { i18n } from '../../lib/i18n';
 import { installReplay } from '../../lib/replay';
@@ -19,6 +20,7 @@ installConnectivity(env.supabaseUrl);
 focusFollowsForeground();
 installReplay();
 registerServiceWorker();
+presetNavigatorFrame();
 
 export function RootLayout() {
   return (

@@ -1,6 +1,10 @@
 /* global jest */
 // Imported first by the route and screen tests: the app state modules the routes read are replaced by the
 // stand-ins of ./fakes, and the native-only parts by inert ones. Paths are relative to this folder.
+// The deferred parts are loaded before the tests; some of them reach the backend client.
+import '../../lib/testSupport/mockSupabase';
+import { loadLater } from '../../screens/later/load';
+
 type Fakes = typeof import('./fakes');
 
 jest.mock('standard-navigation', () => jest.requireActual<Fakes>('./fakes').fakeStandardNavigation());
@@ -18,3 +22,7 @@ jest.mock('../../lib/connectivity', () => ({ installConnectivity: () => undefine
 jest.mock('../../lib/replay', () => ({ installReplay: () => undefined }));
 jest.mock('../../screens/calendar/CalendarBody', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().calendar);
 jest.mock('../../screens/day/DayScreen', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().dayScreen);
+
+// The parts loaded on first use are loaded before the tests, as on a device that has already fetched
+// them; the calendar's tests show the panel arriving with them.
+beforeAll(() => loadLater());

@@ -29,6 +29,16 @@ jest.mock('../../../ui/cellLabel', () => {
   return { ...actual, cellLabel: jest.fn(actual.cellLabel) };
 });
 
+// The calendar's own deferred parts: the other screens' ones need a backend configuration this test has no use for.
+jest.mock('../../later/importParts', () => ({
+  importParts: async () => ({
+    ...jest.requireActual('../DayPanel'),
+    ...jest.requireActual('../SelectBar'),
+    ...jest.requireActual('../PatternForm'),
+    ...jest.requireActual('../SetSpot'),
+  }),
+}));
+
 // eslint-disable-next-line import/first
 import { CalendarBody } from '../CalendarBody';
 // eslint-disable-next-line import/first
@@ -51,13 +61,14 @@ beforeEach(() => {
 });
 
 describe('the calendar', () => {
-  it('shows a viewer the strip without the days to answer, no toolbar and no answer buttons', () => {
+  it('shows a viewer the strip without the days to answer, no toolbar and no answer buttons', async () => {
     render(<CalendarBody team={team('viewer')} onOpenDay={() => undefined} />);
     expect(screen.queryByText(/need your answer/)).toBeNull();
     expect(screen.getByText('No GO day yet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Select' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
-    expect(screen.getByText("You're watching this team, so you can't answer.")).toBeTruthy();
+    // The panel comes with the parts loaded on first use.
+    expect(await screen.findByText("You're watching this team, so you can't answer.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'For sure' })).toBeNull();
   });
 
@@ -82,41 +93,42 @@ describe('the calendar', () => {
     } else expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('the day panel says Loading for the needs and counts while they load, and the error after a failed load', () => {
+  it('the day panel says Loading for the needs and counts while they load, and the error after a failed load', async () => {
     const view = render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
-    expect(screen.getAllByText('Loading')).toHaveLength(2);
+    expect(await screen.findAllByText('Loading')).toHaveLength(2);
     Object.assign(mockDayView, { isLoading: false, isError: true });
     Object.assign(mockCounts, { isLoading: false, isError: true });
     view.rerender(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     expect(screen.getAllByText("Couldn't load this day. Try again.")).toHaveLength(2);
   });
 
-  it('the day panel says Needs a connection once while neither the day nor its counts can load', () => {
+  it('the day panel says Needs a connection once while neither the day nor its counts can load', async () => {
     mockOnline = false;
     Object.assign(mockDayView, { isLoading: false, isOffline: true });
     Object.assign(mockCounts, { isLoading: false, isOffline: true });
     render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
+    await screen.findAllByText('Needs a connection');
     expect(screen.getAllByText('Needs a connection')).toHaveLength(1);
   });
 
-  it('the day panel of a usual day gives the hint and draws the usual level apart from an answer', () => {
+  it('the day panel of a usual day gives the hint and draws the usual level apart from an answer', async () => {
     mockMonth.days = cells().map((cell) => (cell.date === '2026-03-10' ? { ...cell, myLevel: 2, myIsUsual: true } : cell));
     render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     expect(screen.getByTestId('dot-2026-03-10').props.dataSet).toEqual(expect.objectContaining({ mark: 'usual' }));
     fireEvent.press(screen.getByRole('button', { name: /^Tue 10, / }));
-    expect(screen.getByText('Your usual day is Probably. Tap an answer to set this day.')).toBeTruthy();
+    expect(await screen.findByText('Your usual day is Probably. Tap an answer to set this day.')).toBeTruthy();
     const probably = screen.getByRole('button', { name: 'Probably' });
     expect(probably.props.dataSet).toEqual({ mark: 'usual' });
     expect(probably).not.toBeSelected();
   });
 
-  it('never shows a usual level on a past day it was not given', () => {
+  it('never shows a usual level on a past day it was not given', async () => {
     render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
     expect(screen.getByRole('button', { name: 'Sat 7, No GO yet, past day' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Sat 7, / }));
-    expect(screen.getByText('Past day')).toBeTruthy();
+    expect(await screen.findByText('Past day')).toBeTruthy();
     expect(screen.queryByText(/Your usual day/)).toBeNull();
   });
 

@@ -1,0 +1,2 @@
+/** Phones hand the navigators their window's size from the start already. */
+export function presetNavigatorFrame(): void {}

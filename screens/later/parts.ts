@@ -1,0 +1,14 @@
+// What no first screen needs, gathered in one module that is loaded on first use (`loadLater`). One
+// module, not one per part: Metro moves the modules that several lazily loaded chunks share into the
+// start bundle, so separate chunks would each leave their common code (the validator, the day data,
+// the answer buttons) at start. Nothing imports this file but the loader.
+export { DayPanel } from '../calendar/DayPanel';
+export { PatternForm } from '../calendar/PatternForm';
+export { SelectBar } from '../calendar/SelectBar';
+export { DayPage } from '../day/DayPage';
+export { SignInScreen } from '../signIn/SignInScreen';
+export { CodeScreen } from '../code/CodeScreen';
+export { AuthCallbackScreen } from '../authCallback/AuthCallbackScreen';
+export { InviteScreen } from '../invite/InviteScreen';
+export { JoinScreen } from '../join/JoinScreen';
+export { StartTeamScreen } from '../start/StartTeamScreen';
