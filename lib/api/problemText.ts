@@ -17,6 +17,8 @@ const REFUSAL_TEXTS: Readonly<Record<RefusalWord, TextKey>> = Object.freeze({
   invalid_member_patch: 'admin.errors.invalid_member_patch',
   invalid_name: 'admin.errors.invalid_name',
   invalid_note: 'refusals.invalid_note',
+  invalid_platform: 'refusals.invalid_platform',
+  invalid_push_token: 'refusals.invalid_push_token',
   invalid_role: 'admin.errors.invalid_role',
   invalid_role_name: 'admin.errors.invalid_role_name',
   invalid_roles: 'admin.errors.invalid_roles',
