@@ -16,12 +16,15 @@ const config: ExpoConfig = {
   // Routes stay in the one web bundle: loaded one by one (the router's asyncRoutes), the start waited on
   // three round trips in a row, root layout, tab layout, tab, and saved next to nothing, the routes
   // being small beside the libraries every screen shares.
-  plugins: ['expo-router', 'expo-secure-store', 'expo-localization'],
+  // expo-notifications adds the Android notification channel defaults and the iOS push entitlement.
+  plugins: ['expo-router', 'expo-secure-store', 'expo-localization', 'expo-notifications'],
   experiments: { typedRoutes: false },
   extra: {
     supabaseUrl: process.env.EXPO_PUBLIC_SUPABASE_URL ?? '',
     supabaseAnonKey: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '',
     inviteHost: process.env.EXPO_PUBLIC_INVITE_HOST ?? '',
+    // The push service issues a device's token for this project; a build without it registers no device.
+    ...(process.env.EXPO_PUBLIC_EAS_PROJECT_ID ? { eas: { projectId: process.env.EXPO_PUBLIC_EAS_PROJECT_ID } } : {}),
   },
 };
 

@@ -42,6 +42,10 @@ export interface Config {
   runJobs: boolean;
   /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
   goAlertWindowSeconds: number;
+  /** The push service's address ("https://exp.host"); unset, push is off and every message is e-mailed. */
+  expoPushUrl?: string;
+  /** The push service's access token, for a project that requires one. A secret: never logged. */
+  expoAccessToken?: string;
 }
 
 export class ConfigError extends Error {
@@ -62,6 +66,7 @@ const DEFAULT_RATE_LIMIT_VERIFY = 360;
 const DEFAULT_FEED_RATE_LIMIT = 60;
 // An alert within about two minutes of the change, yet one for an answer changed back and forth.
 const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
+const DEFAULT_EXPO_PUSH_URL = 'https://exp.host';
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -135,6 +140,15 @@ function inviteHost(value: string | undefined): string | undefined {
   return host.toLowerCase();
 }
 
+/** The push service's address; "off" (or "0", "none") turns push off. */
+function pushUrl(value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return DEFAULT_EXPO_PUSH_URL;
+  if (/^(0|off|none|false|no)$/i.test(raw)) return undefined;
+  if (!/^https?:\/\/[^\s/?#]+(\/[^\s?#]*)?$/i.test(raw)) throw new ConfigError(`EXPO_PUSH_URL must be an http(s) address or "off", got "${raw}".`);
+  return raw.replace(/\/+$/, '');
+}
+
 function commaList(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -190,5 +204,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uidDomain: env.JORVANE_UID_DOMAIN?.trim() || undefined,
     runJobs: flag(env.RUN_JOBS) ?? true,
     goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
+    expoPushUrl: pushUrl(env.EXPO_PUSH_URL),
+    expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
   };
 }

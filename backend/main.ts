@@ -6,6 +6,7 @@ import { startInviteSender } from './invites/sender';
 import { startJobs } from './jobs/scheduler';
 import { createMailer } from './mail/mailer';
 import { emailDelivery } from './notify/delivery';
+import { expoPushService } from './notify/expoPush';
 import { createRestHandler } from './rest';
 import { startServer } from './server';
 
@@ -18,6 +19,7 @@ async function main(): Promise<void> {
     ? startJobs(db, {
         messages: {
           delivery: emailDelivery(mailer),
+          push: config.expoPushUrl ? expoPushService({ url: config.expoPushUrl, accessToken: config.expoAccessToken }) : undefined,
           siteUrl: () => running.siteUrl,
           secret: config.jwtSecret,
           goAlertWindowSeconds: config.goAlertWindowSeconds,
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
   if (!jobs) console.log('Scheduled jobs: off (RUN_JOBS)');
+  else console.log(`Push messages: ${config.expoPushUrl ? `through ${config.expoPushUrl}` : 'off (EXPO_PUSH_URL)'}`);
   if (config.devMailbox) console.log(`Development mailbox: ${running.url}/dev/mailbox`);
   console.log('Public (anon) key: npx tsx backend/cli.ts anon-key');
 

@@ -12,7 +12,7 @@ export type SignOut = {
 
 export type SignOutListener = (signOut: SignOut) => void | Promise<void>;
 
-type Entry = { listener: SignOutListener };
+type Entry = { listener: SignOutListener; whileSignedIn: boolean };
 
 let listeners: Entry[] = [];
 
@@ -21,20 +21,26 @@ const NOBODY: SignOut = { userId: null, settled: Promise.resolve() };
 /**
  * Adds a listener that signing out runs, in the order of adding; returns its remover. `first` puts it
  * ahead of the others: the session state uses it, so that screens see the user gone before the rest of
- * their state is taken apart. Each concern adds its own, from the module that holds what it forgets.
+ * their state is taken apart. `whileSignedIn` runs it before the session goes, for a step that still
+ * needs the backend as the user (its `settled` is then already settled: no sign-out call was made yet).
+ * Each concern adds its own, from the module that holds what it forgets.
  */
-export function onSignOut(listener: SignOutListener, options: { first?: boolean } = {}): () => void {
-  const entry: Entry = { listener };
+export function onSignOut(listener: SignOutListener, options: { first?: boolean; whileSignedIn?: boolean } = {}): () => void {
+  const entry: Entry = { listener, whileSignedIn: options.whileSignedIn ?? false };
   listeners = options.first ? [entry, ...listeners] : [...listeners, entry];
   return () => {
     listeners = listeners.filter((other) => other !== entry);
   };
 }
 
-/** One after another, each awaited; a failing listener does not stop the next. */
-export async function runSignOutListeners(signOut: SignOut = NOBODY): Promise<void> {
+/**
+ * One after another, each awaited; a failing listener does not stop the next. `whileSignedIn` runs the
+ * listeners that need the session, the default the others.
+ */
+export async function runSignOutListeners(signOut: SignOut = NOBODY, phase: { whileSignedIn?: boolean } = {}): Promise<void> {
+  const whileSignedIn = phase.whileSignedIn ?? false;
   for (const entry of listeners) {
-    if (!listeners.includes(entry)) continue;
+    if (!listeners.includes(entry) || entry.whileSignedIn !== whileSignedIn) continue;
     try {
       await entry.listener(signOut);
     } catch {

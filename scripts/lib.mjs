@@ -106,8 +106,11 @@ export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
     SITE_URL: `http://127.0.0.1:${port}`,
     AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
     DEV_MAILBOX: '1',
+    // The journeys never reach the public push service: members get their messages by e-mail.
+    EXPO_PUSH_URL: 'off',
   };
   delete env.DATABASE_URL;
+  delete env.EXPO_ACCESS_TOKEN;
   delete env.SMTP_URL;
   return env;
 }

@@ -1,5 +1,7 @@
 import { DEFAULT_DUE_WINDOW_MINUTES } from '../../domain/clock';
 import type { Db } from '../db';
+import { PushUnavailable } from '../notify/expoPush';
+import { checkPushReceipts } from '../notify/pushDelivery';
 import {
   alertsWaiting,
   claim,
@@ -25,6 +27,8 @@ export interface MessageDeps extends DeliveryDeps {
   goAlertWindowSeconds: number;
   /** How long after its time a reminder or nudge may still go out (a restart catching up). */
   dueWindowMinutes?: number;
+  /** How old a push's ticket is before its receipt is asked for (the service needs a while). */
+  receiptDelayMinutes?: number;
 }
 
 export interface PassOptions {
@@ -38,13 +42,16 @@ export interface PassOptions {
 export interface PassReport extends Tally {
   /** Team days whose reminder or nudge was given up, the due window having passed. */
   missed: number;
+  /** Devices removed because a push receipt said they are gone. */
+  devicesGone: number;
 }
 
 // A backlog larger than this many slices waits for the next pass.
 const MAX_ALERT_ROUNDS = 10;
+const RECEIPT_DELAY_MINUTES = 15;
 
 function emptyReport(): PassReport {
-  return { sent: { reminder: 0, nudge: 0, go: 0, drop: 0, orphan: 0 }, failed: 0, missed: 0 };
+  return { sent: { reminder: 0, nudge: 0, go: 0, drop: 0, orphan: 0 }, failed: 0, missed: 0, devicesGone: 0 };
 }
 
 function slices<T>(items: T[], size: number): T[][] {
@@ -91,5 +98,12 @@ export async function sendScheduledMessages(db: Db, deps: MessageDeps, options: 
   }
   await deliverAll(db, deps, await claim(db, at, RECLAIM_ALERTS, []), report);
   await deliverAll(db, deps, await claim(db, at, CLAIM_ORPHAN_NOTICES, []), report);
+  if (deps.push) {
+    // The receipts can wait for the next pass when the service cannot answer now.
+    report.devicesGone = await checkPushReceipts(db, deps.push, deps.receiptDelayMinutes ?? RECEIPT_DELAY_MINUTES).catch((e: unknown) => {
+      if (e instanceof PushUnavailable) return 0;
+      throw e;
+    });
+  }
   return report;
 }

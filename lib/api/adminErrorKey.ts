@@ -17,6 +17,8 @@ const WORD_CODES: Readonly<Record<RefusalWord, AdminErrorCode>> = Object.freeze(
   invalid_member_patch: 'invalid_member_patch',
   invalid_name: 'invalid_name',
   invalid_note: 'invalid_note',
+  invalid_platform: 'invalid_platform',
+  invalid_push_token: 'invalid_push_token',
   invalid_role: 'invalid_role',
   invalid_role_name: 'invalid_role_name',
   invalid_roles: 'invalid_roles',

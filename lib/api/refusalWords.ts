@@ -17,6 +17,8 @@ export const REFUSAL_WORDS = [
   'invalid_member_patch',
   'invalid_name',
   'invalid_note',
+  'invalid_platform',
+  'invalid_push_token',
   'invalid_role',
   'invalid_role_name',
   'invalid_roles',

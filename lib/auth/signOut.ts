@@ -26,6 +26,8 @@ async function removeStoredSession() {
  */
 export async function signOut(): Promise<void> {
   const userId = await readStoredUserId();
+  // What needs the session (the device's push registration) goes first, within the same deadline.
+  await raceDeadline(runSignOutListeners({ userId, settled: Promise.resolve() }, { whileSignedIn: true }), SIGN_OUT_DEADLINE_MS);
 
   const call = Promise.resolve()
     .then(() => supabase.auth.signOut({ scope: 'local' }))

@@ -54,7 +54,7 @@ export const aSession = (userId = 'user-1', token = 'access-1') => ({
 export function tableReply(reply: { data: unknown; error: unknown }) {
   const calls: [string, ...unknown[]][] = [];
   const builder: Record<string, unknown> = {};
-  for (const method of ['select', 'eq', 'order', 'gte', 'lte', 'gt', 'is', 'single', 'maybeSingle']) {
+  for (const method of ['select', 'delete', 'eq', 'order', 'gte', 'lte', 'gt', 'is', 'single', 'maybeSingle']) {
     builder[method] = (...args: unknown[]) => {
       calls.push([method, ...args]);
       return builder;

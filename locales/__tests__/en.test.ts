@@ -210,8 +210,11 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
   },
   // Refusals the backend raises that have no admin error text of their own.
   refusals: {
-    count: 6,
-    keys: ['invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday'],
+    count: 8,
+    keys: [
+      'invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday',
+      'invalid_platform', 'invalid_push_token',
+    ],
   },
   'calendar.legend': { count: 2, keys: ['title', 'usual'] },
 };

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
+import { usePushNavigation } from '../../lib/push';
 import { useSession } from '../../lib/session';
 import { useActiveTeam } from '../../lib/teams';
 import { ThemeProvider } from '../../lib/theme';
@@ -19,6 +20,7 @@ export function Gate() {
   const ready = !loading && (userId === null || !isLoading || stale);
   const failing = ready && userId !== null && (isError || (stale && team == null));
   const known = ready && userId !== null && !failing && !isLoading;
+  usePushNavigation(known && team != null);
 
   // A retry puts the teams back to loading; the error screen stays up until they load or the user changes.
   const [heldFor, setHeldFor] = useState<string | null>(null);

@@ -66,6 +66,7 @@ export const PROCEDURES: Record<string, [string, string][]> = {
   transfer_ownership: [['team', 'uuid'], ['to_member', 'uuid']],
   set_my_name: [['team', 'uuid'], ['name', 'text']],
   set_notification_prefs: [['team', 'uuid'], ['on_go', 'boolean'], ['on_evening_before', 'boolean'], ['on_nudge', 'boolean']],
+  register_push_device: [['token', 'text'], ['platform', 'text']],
   delete_team: [['team', 'uuid']],
   leave_team: [['team', 'uuid']],
   delete_my_account: [],

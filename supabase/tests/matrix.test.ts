@@ -211,6 +211,7 @@ forEachEngine('permission matrix', (ctx) => {
       { name: 'delete_team', args: (w) => ({ team: w.fx.team }), expect: rule(['organiser']) },
       { name: 'set_my_name', args: (w) => ({ team: w.fx.team, name: 'New name' }), expect: rule(MEMBERS) },
       { name: 'set_notification_prefs', args: (w) => ({ team: w.fx.team, on_go: true, on_evening_before: null, on_nudge: null }), expect: rule(MEMBERS) },
+      { name: 'register_push_device', args: (_w, a) => ({ token: `ExponentPushToken[matrix-${a.replace(' ', '-')}]`, platform: 'ios' }), expect: everyoneSignedIn },
       { name: 'leave_team', args: (w) => ({ team: w.fx.team }), expect: rule(MEMBERS) },
       { name: 'delete_my_account', args: () => ({}), expect: everyoneSignedIn },
     ];

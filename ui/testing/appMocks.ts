@@ -13,6 +13,7 @@ jest.mock('../../lib/teams', () => jest.requireActual<Fakes>('./fakes').fakeTeam
 jest.mock('../../lib/invites/join', () => jest.requireActual<Fakes>('./fakes').fakeJoin());
 jest.mock('../../lib/invites', () => jest.requireActual<Fakes>('./fakes').fakeInvites());
 jest.mock('../../lib/auth/signIn', () => jest.requireActual<Fakes>('./fakes').fakeSignIn());
+jest.mock('../../lib/push', () => ({ usePushNavigation: () => undefined, ensurePushRegistered: async () => 'unavailable' }));
 jest.mock('../../lib/auth/signOut', () => jest.requireActual<Fakes>('./fakes').fakeSignOut());
 jest.mock('../../lib/answers', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().answers);
 jest.mock('../../screens/frame/OfflineBanner', () => jest.requireActual<Fakes>('./fakes').fakeTabFrame().banner);

@@ -10,7 +10,7 @@ import { inClock } from './passClock';
 
 // Alerts and claims are taken in slices, so one pass never holds more rows locked than this.
 export const CLAIM_BATCH = 2000;
-const MAX_ATTEMPTS = 3;
+export const MAX_ATTEMPTS = 3;
 // A claim still unsent after this long was left by an instance that stopped mid-delivery (a
 // restart): another pass takes it over. Well beyond the time one delivery may take.
 const CLAIM_LEASE_MINUTES = 15;
@@ -24,6 +24,8 @@ export interface Claimed {
   membership_id: string;
   kind: MessageKind;
   detail: MessageDetail;
+  /** Which try of the message this is, the first being 1. */
+  attempts: number;
   team_name: string;
   email: string;
 }
@@ -42,7 +44,7 @@ const RECIPIENTS = `public.memberships m
     join auth.users u on u.id = m.user_id and u.email is not null
     left join public.notification_prefs p on p.membership_id = m.id`;
 
-const CLAIMED_ROWS = `returning s.id::text as id, s.team_id, s.membership_id, s.kind, s.detail`;
+const CLAIMED_ROWS = `returning s.id::text as id, s.team_id, s.membership_id, s.kind, s.detail, s.attempts`;
 
 /** The claimed rows with what their messages need: the team's name and the member's address. */
 const WITH_RECIPIENT = `select c.*, t.name as team_name, u.email
