@@ -1,6 +1,7 @@
+import { zonedClock, type PlainDate } from './dates';
 import { minutesOf, sunMinutes, type Daylight } from './daylight';
 
-export type WindUnit = 'mph' | 'kmh' | 'kt';
+export type WindUnit = 'mph' | 'kmh' | 'kt' | 'ms';
 export type TempUnit = 'F' | 'C';
 
 type Maybe = number | null | undefined;
@@ -70,6 +71,7 @@ const WIND_FACTORS: Record<string, number> = {
   mph: 2.2369363,
   kmh: 3.6,
   kt: 1.9438445,
+  ms: 1,
 };
 
 /** Own-property lookup, so names like "constructor" are not units. */
@@ -197,6 +199,35 @@ export function summarizeDayColumns(
   window: WeatherWindow,
 ): DaySummary | null {
   return summarize(date, from, to, window, (i, key) => columns[key]?.[i]);
+}
+
+/** One local day of an hourly series: its date and the positions `from` to `to` − 1. */
+export type ForecastDay = { date: PlainDate; from: number; to: number };
+
+export type ForecastDays = {
+  /** The local hour (0 to 23) of every position, the `localHour` column of the series. */
+  localHour: number[];
+  /** The local days the series touches, in order. */
+  days: ForecastDay[];
+};
+
+/**
+ * Splits an hourly series, given by the instants its hours begin (ascending), into the local days
+ * of a zone. A day of a daylight-saving change gets the 23 or 25 positions it really has, so each
+ * day is summarised over its own hours rather than over 24 positions counted from the start.
+ */
+export function forecastDays(hourTimes: readonly (string | number)[], zone: string): ForecastDays {
+  const localHour: number[] = [];
+  const days: ForecastDay[] = [];
+  for (let i = 0; i < hourTimes.length; i++) {
+    const at = hourTimes[i];
+    const local = zonedClock(typeof at === 'number' ? at : Date.parse(at), zone);
+    localHour.push(Math.floor(local.minutes / 60));
+    const last = days[days.length - 1];
+    if (last && last.date === local.date) last.to = i + 1;
+    else days.push({ date: local.date, from: i, to: i + 1 });
+  }
+  return { localHour, days };
 }
 
 /** Compared on the whole numbers the user sees, so a wind showing the same as the limit reaches it. */
