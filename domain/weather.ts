@@ -1,4 +1,5 @@
-import { zonedClock, type PlainDate } from './dates';
+import { zoneOffsetMs } from './clock';
+import { DAY_MS, plainDateOfEpochDay, type PlainDate } from './dates';
 import { minutesOf, sunMinutes, type Daylight } from './daylight';
 
 export type WindUnit = 'mph' | 'kmh' | 'kt' | 'ms';
@@ -219,13 +220,24 @@ export type ForecastDays = {
 export function forecastDays(hourTimes: readonly (string | number)[], zone: string): ForecastDays {
   const localHour: number[] = [];
   const days: ForecastDay[] = [];
+  let lastDay = NaN;
+  // The zone's offset is looked up once per UTC day, and per hour only on a day it changes.
+  let utcDay = NaN;
+  let dayOffset: number | null = null;
   for (let i = 0; i < hourTimes.length; i++) {
     const at = hourTimes[i];
-    const local = zonedClock(typeof at === 'number' ? at : Date.parse(at), zone);
-    localHour.push(Math.floor(local.minutes / 60));
-    const last = days[days.length - 1];
-    if (last && last.date === local.date) last.to = i + 1;
-    else days.push({ date: local.date, from: i, to: i + 1 });
+    const ms = typeof at === 'number' ? at : Date.parse(at);
+    if (Math.floor(ms / DAY_MS) !== utcDay) {
+      utcDay = Math.floor(ms / DAY_MS);
+      const start = zoneOffsetMs(zone, utcDay * DAY_MS);
+      dayOffset = start === zoneOffsetMs(zone, (utcDay + 1) * DAY_MS) ? start : null;
+    }
+    const local = ms + (dayOffset ?? zoneOffsetMs(zone, ms));
+    const day = Math.floor(local / DAY_MS);
+    localHour.push(Math.floor((local - day * DAY_MS) / 3_600_000));
+    if (day === lastDay) days[days.length - 1].to = i + 1;
+    else days.push({ date: plainDateOfEpochDay(day), from: i, to: i + 1 });
+    lastDay = day;
   }
   return { localHour, days };
 }

@@ -93,9 +93,9 @@ export const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 /**
  * The settings of a throw-away backend on the embedded database in `dataDir`, with the development
- * mailbox, for a web build served at `webUrl`.
+ * mailbox, for a web build served at `webUrl`; forecasts come from `weatherUrl` (a fake), else none.
  */
-export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
+export function throwAwayBackendEnv({ port, dataDir, webUrl, weatherUrl }) {
   const env = {
     ...process.env,
     PORT: String(port),
@@ -104,6 +104,8 @@ export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
     SITE_URL: `http://127.0.0.1:${port}`,
     AUTH_REDIRECT_ALLOW_LIST: `${webUrl},jorvane://`,
     DEV_MAILBOX: '1',
+    // Never the public forecast service from a test: a journey that wants forecasts gives its fake.
+    WEATHER_URL: weatherUrl ?? 'off',
   };
   delete env.DATABASE_URL;
   delete env.SMTP_URL;

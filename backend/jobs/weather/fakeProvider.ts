@@ -70,6 +70,17 @@ export function fakeReply(zone: string, windyDays: readonly number[], now = Date
 
 export async function startFakeProvider(options: FakeProviderOptions = {}): Promise<FakeProvider> {
   const open = new Set<http.ServerResponse>();
+  // Replies by zone and day: thousands of places in a few zones cost a few replies to build.
+  const replies = new Map<string, string>();
+  const replyFor = (zone: string) => {
+    const key = `${zone} ${todayIn(zone, Date.now())}`;
+    let body = replies.get(key);
+    if (body === undefined) {
+      body = JSON.stringify(fakeReply(zone, options.windyDays ?? []));
+      replies.set(key, body);
+    }
+    return body;
+  };
   const fake: FakeProvider = {
     url: '',
     mode: options.mode ?? 'ok',
@@ -110,7 +121,7 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
         json(`{"padding":"${'x'.repeat(3 * 1024 * 1024)}"}`);
         return;
       default:
-        json(JSON.stringify(fakeReply(zone, options.windyDays ?? [])));
+        json(replyFor(zone));
     }
   });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
