@@ -18,6 +18,8 @@ const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 
 async function seed(db: Db): Promise<void> {
   await db.transaction(async (tx) => {
+    // The day-state upkeep is not what is measured; with triggers off the seed takes seconds.
+    await tx.query("set local session_replication_role = 'replica'");
     // Team g's home is place (g - 1) % PLACES, the two teams of a place a hundred metres apart.
     await tx.query(
       `create temporary table bench_homes on commit drop as

@@ -87,7 +87,10 @@ export async function startFakeProvider(options: FakeProviderOptions = {}): Prom
     requests: [],
     close: async () => {
       for (const res of open) res.destroy();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Clients keep their connections open for the next request; they are not waited for.
+      server.closeAllConnections();
+      await closed;
     },
   };
   const server = http.createServer((req, res) => {
