@@ -78,6 +78,17 @@ export async function purgeExpired(db: Db): Promise<void> {
   );
 }
 
+/** Runs `pass` now and every `everyMs`, its failures told to `onError`; the timer keeps no process alive. */
+function repeat(pass: () => Promise<unknown>, everyMs: number, onError: (message: string) => void): NodeJS.Timeout {
+  const tick = () => {
+    pass().catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
+  };
+  const timer = setInterval(tick, everyMs);
+  timer.unref();
+  tick();
+  return timer;
+}
+
 /**
  * Checks every minute, so each team's new day is settled within a minute of its midnight and each
  * scheduled message goes out within a minute of its time; sweeps deleted teams' logos every hour.
@@ -104,15 +115,7 @@ export function startJobs(db: Db, options: JobOptions = {}): Jobs {
       });
     return running;
   };
-  const tick = () => {
-    runOnce().catch((e: unknown) => {
-      const message = e instanceof Error ? e.message : String(e);
-      (options.onError ?? ((m) => console.error(`scheduled job failed: ${m}`)))(message);
-    });
-  };
-  const timer = setInterval(tick, options.intervalMs ?? CHECK_INTERVAL_MS);
-  timer.unref();
-  tick();
+  const timer = repeat(runOnce, options.intervalMs ?? CHECK_INTERVAL_MS, options.onError ?? ((m) => console.error(`scheduled job failed: ${m}`)));
   const weather = options.weather ? startWeather(db, options.weather, options) : undefined;
   return {
     stop: () => {
@@ -151,15 +154,7 @@ function startWeather(db: Db, deps: WeatherDeps, options: JobOptions) {
       });
     return running;
   };
-  const tick = () => {
-    runOnce().catch((e: unknown) => {
-      const message = e instanceof Error ? e.message : String(e);
-      (options.onError ?? ((m) => console.error(`forecast job failed: ${m}`)))(message);
-    });
-  };
-  const timer = setInterval(tick, options.weatherIntervalMs ?? WEATHER_INTERVAL_MS);
-  timer.unref();
-  tick();
+  const timer = repeat(runOnce, options.weatherIntervalMs ?? WEATHER_INTERVAL_MS, options.onError ?? ((m) => console.error(`forecast job failed: ${m}`)));
   return {
     stop: () => {
       clearInterval(timer);

@@ -1,8 +1,8 @@
 // Figures, not a test: one forecast pass over 5,000 spots against the local fake provider, and the
 // 16-day summary of one spot, each beside a yardstick measured in the same process.
 import { forecastDays, summarizeDayColumns, type HourColumns } from '../../../domain';
-import { openDb, type Db } from '../../db';
-import { postgresSkipReason, startTestCluster } from '../../db/testCluster';
+import type { Db } from '../../db';
+import { benchOnEngines } from '../../db/testEngines';
 import { refreshForecasts } from '../weather';
 import { startFakeProvider } from './fakeProvider';
 import { fetchForecast } from './provider';
@@ -114,31 +114,8 @@ async function benchSummary(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
   await benchSummary();
-  if (!only || only === 'pglite') {
-    const db = await openDb({ memory: true });
-    try {
-      await benchPass('PGlite', db);
-    } finally {
-      await db.close();
-    }
-  }
-  if (!only || only === 'postgres') {
-    const reason = postgresSkipReason();
-    if (reason) {
-      console.log(`PostgreSQL: skipped (${reason})`);
-      return;
-    }
-    const cluster = await startTestCluster();
-    const db = await openDb({ databaseUrl: cluster.url });
-    try {
-      await benchPass('PostgreSQL', db);
-    } finally {
-      await db.close();
-      await cluster.stop();
-    }
-  }
+  await benchOnEngines(process.argv[2], benchPass);
 }
 
 main().catch((e: unknown) => {
