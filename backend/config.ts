@@ -46,6 +46,15 @@ export interface Config {
   expoPushUrl?: string;
   /** The push service's access token, for a project that requires one. A secret: never logged. */
   expoAccessToken?: string;
+  /** The forecast job's settings; absent when `WEATHER_URL` is off. */
+  weather?: WeatherSettings;
+}
+
+export interface WeatherSettings {
+  url: string;
+  refreshMinutes: number;
+  ratePerSecond: number;
+  timeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -67,6 +76,12 @@ const DEFAULT_FEED_RATE_LIMIT = 60;
 // An alert within about two minutes of the change, yet one for an answer changed back and forth.
 const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
 const DEFAULT_EXPO_PUSH_URL = 'https://exp.host';
+// The public forecast service, which needs no key.
+const DEFAULT_WEATHER_URL = 'https://api.open-meteo.com/v1/forecast';
+const DEFAULT_WEATHER_REFRESH_MINUTES = 60;
+// Well inside what the public service allows a caller, however many spots there are.
+const DEFAULT_WEATHER_RATE_PER_SECOND = 4;
+const DEFAULT_WEATHER_TIMEOUT_SECONDS = 10;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -149,6 +164,34 @@ function pushUrl(value: string | undefined): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function positiveNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new ConfigError(`${name} must be a number above 0, got "${value}".`);
+  return n;
+}
+
+/** The forecast job's settings, or undefined when `WEATHER_URL` is "off". */
+function weatherSettings(env: NodeJS.ProcessEnv): WeatherSettings | undefined {
+  const raw = env.WEATHER_URL?.trim() || DEFAULT_WEATHER_URL;
+  if (/^off$/i.test(raw)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`WEATHER_URL must be an http(s) address or "off", got "${raw}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new ConfigError(`WEATHER_URL must be an http(s) address or "off", got "${raw}".`);
+  }
+  return {
+    url: url.toString(),
+    refreshMinutes: atLeastOne('WEATHER_REFRESH_MINUTES', env.WEATHER_REFRESH_MINUTES, DEFAULT_WEATHER_REFRESH_MINUTES),
+    ratePerSecond: positiveNumber('WEATHER_RATE_PER_SECOND', env.WEATHER_RATE_PER_SECOND, DEFAULT_WEATHER_RATE_PER_SECOND),
+    timeoutMs: 1000 * atLeastOne('WEATHER_TIMEOUT_SECONDS', env.WEATHER_TIMEOUT_SECONDS, DEFAULT_WEATHER_TIMEOUT_SECONDS),
+  };
+}
+
 function commaList(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -206,5 +249,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
     expoPushUrl: pushUrl(env.EXPO_PUSH_URL),
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
+    weather: weatherSettings(env),
   };
 }

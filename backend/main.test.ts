@@ -65,3 +65,36 @@ describe('npm run backend, as the start and test scripts use it', () => {
     assert.deepEqual([teams.error, teams.data], [null, []]);
   });
 });
+
+describe('npm run backend without a network', () => {
+  let child: ChildProcess;
+  let output = '';
+  let dataDir: string;
+
+  before(async () => {
+    dataDir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-offline-'));
+    const port = await freePort();
+    // Nothing listens at the provider's address: as far as the backend can tell, there is no network.
+    const weatherUrl = `http://127.0.0.1:${await freePort()}/v1/forecast`;
+    const env: NodeJS.ProcessEnv = { ...process.env, DATA_DIR: dataDir, PORT: String(port), NODE_ENV: 'development', WEATHER_URL: weatherUrl };
+    for (const k of ['DATABASE_URL', 'SMTP_URL', 'JWT_SECRET', 'SITE_URL']) delete env[k];
+    spawnSync(TSX, ['backend/cli.ts', 'seed'], { cwd: ROOT, env });
+    child = spawn(TSX, ['backend/main.ts'], { cwd: ROOT, env });
+    child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    for (let i = 0; i < 240 && !output.includes('not fetched'); i += 1) await new Promise((r) => setTimeout(r, 250));
+  });
+  after(async () => {
+    child?.kill('SIGTERM');
+    await new Promise((r) => child?.once('exit', r));
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('says once why there are no forecasts, and keeps serving', async () => {
+    // Another second for a retry storm or a crash to show.
+    await new Promise((r) => setTimeout(r, 1000));
+    assert.equal(output.match(/weather forecasts not fetched: provider unreachable/g)?.length, 1, output);
+    assert.equal(child.exitCode, null, 'still running');
+    assert.match(output, /listening on/);
+  });
+});

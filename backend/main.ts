@@ -24,6 +24,7 @@ async function main(): Promise<void> {
           secret: config.jwtSecret,
           goAlertWindowSeconds: config.goAlertWindowSeconds,
         },
+        weather: config.weather,
       })
     : undefined;
   const invitations = config.runJobs ? startInviteSender(db, mailer, config) : undefined;
@@ -31,7 +32,10 @@ async function main(): Promise<void> {
   console.log(`Jorvane backend listening on ${running.url}`);
   console.log(`Database: ${config.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `embedded, in ${path.join(config.dataDir, 'db')}`}`);
   if (!jobs) console.log('Scheduled jobs: off (RUN_JOBS)');
-  else console.log(`Push messages: ${config.expoPushUrl ? `through ${config.expoPushUrl}` : 'off (EXPO_PUSH_URL)'}`);
+  else {
+    console.log(`Push messages: ${config.expoPushUrl ? `through ${config.expoPushUrl}` : 'off (EXPO_PUSH_URL)'}`);
+    if (!config.weather) console.log('Weather forecasts: off (WEATHER_URL)');
+  }
   if (config.devMailbox) console.log(`Development mailbox: ${running.url}/dev/mailbox`);
   console.log('Public (anon) key: npx tsx backend/cli.ts anon-key');
 

@@ -48,6 +48,7 @@ export {
   densityAltitudeFt,
   windowMinutes,
   windowMinutesFor,
+  forecastDays,
 } from './weather';
 export type {
   WindUnit,
@@ -62,6 +63,8 @@ export type {
   WeatherReason,
   WeatherFlag,
   Freshness,
+  ForecastDay,
+  ForecastDays,
 } from './weather';
 
 export { buildCalendar, escapeText, foldLine, eventUid, goDayUid, eventLabel, eventSummary, copy } from './feed';

@@ -1,6 +1,8 @@
+import { zoneOffsetMs } from './clock';
+import { DAY_MS, plainDateOfEpochDay, type PlainDate } from './dates';
 import { minutesOf, sunMinutes, type Daylight } from './daylight';
 
-export type WindUnit = 'mph' | 'kmh' | 'kt';
+export type WindUnit = 'mph' | 'kmh' | 'kt' | 'ms';
 export type TempUnit = 'F' | 'C';
 
 type Maybe = number | null | undefined;
@@ -70,6 +72,7 @@ const WIND_FACTORS: Record<string, number> = {
   mph: 2.2369363,
   kmh: 3.6,
   kt: 1.9438445,
+  ms: 1,
 };
 
 /** Own-property lookup, so names like "constructor" are not units. */
@@ -197,6 +200,46 @@ export function summarizeDayColumns(
   window: WeatherWindow,
 ): DaySummary | null {
   return summarize(date, from, to, window, (i, key) => columns[key]?.[i]);
+}
+
+/** One local day of an hourly series: its date and the positions `from` to `to` − 1. */
+export type ForecastDay = { date: PlainDate; from: number; to: number };
+
+export type ForecastDays = {
+  /** The local hour (0 to 23) of every position, the `localHour` column of the series. */
+  localHour: number[];
+  /** The local days the series touches, in order. */
+  days: ForecastDay[];
+};
+
+/**
+ * Splits an hourly series, given by the instants its hours begin (ascending), into the local days
+ * of a zone. A day of a daylight-saving change gets the 23 or 25 positions it really has, so each
+ * day is summarised over its own hours rather than over 24 positions counted from the start.
+ */
+export function forecastDays(hourTimes: readonly (string | number)[], zone: string): ForecastDays {
+  const localHour: number[] = [];
+  const days: ForecastDay[] = [];
+  let lastDay = NaN;
+  // The zone's offset is looked up once per UTC day, and per hour only on a day it changes.
+  let utcDay = NaN;
+  let dayOffset: number | null = null;
+  for (let i = 0; i < hourTimes.length; i++) {
+    const at = hourTimes[i];
+    const ms = typeof at === 'number' ? at : Date.parse(at);
+    if (Math.floor(ms / DAY_MS) !== utcDay) {
+      utcDay = Math.floor(ms / DAY_MS);
+      const start = zoneOffsetMs(zone, utcDay * DAY_MS);
+      dayOffset = start === zoneOffsetMs(zone, (utcDay + 1) * DAY_MS) ? start : null;
+    }
+    const local = ms + (dayOffset ?? zoneOffsetMs(zone, ms));
+    const day = Math.floor(local / DAY_MS);
+    localHour.push(Math.floor((local - day * DAY_MS) / 3_600_000));
+    if (day === lastDay) days[days.length - 1].to = i + 1;
+    else days.push({ date: plainDateOfEpochDay(day), from: i, to: i + 1 });
+    lastDay = day;
+  }
+  return { localHour, days };
 }
 
 /** Compared on the whole numbers the user sees, so a wind showing the same as the limit reaches it. */

@@ -95,9 +95,9 @@ export const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
 
 /**
  * The settings of a throw-away backend on the embedded database in `dataDir`, with the development
- * mailbox, for a web build served at `webUrl`.
+ * mailbox, for a web build served at `webUrl`; forecasts come from `weatherUrl` (a fake), else none.
  */
-export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
+export function throwAwayBackendEnv({ port, dataDir, webUrl, weatherUrl }) {
   const env = {
     ...process.env,
     PORT: String(port),
@@ -108,6 +108,8 @@ export function throwAwayBackendEnv({ port, dataDir, webUrl }) {
     DEV_MAILBOX: '1',
     // The journeys never reach the public push service: members get their messages by e-mail.
     EXPO_PUSH_URL: 'off',
+    // Never the public forecast service from a test: a journey that wants forecasts gives its fake.
+    WEATHER_URL: weatherUrl ?? 'off',
   };
   delete env.DATABASE_URL;
   delete env.EXPO_ACCESS_TOKEN;

@@ -52,3 +52,33 @@ export async function openTestDb(engine: Engine, options: { seed?: boolean; maxC
   }
 }
 
+
+/**
+ * Runs a benchmark on PGlite in memory and on a throw-away PostgreSQL cluster, or on the one
+ * engine named (`pglite`, `postgres`); PostgreSQL is skipped with a message where it is missing.
+ */
+export async function benchOnEngines(only: string | undefined, bench: (engine: string, db: Db) => Promise<void>): Promise<void> {
+  if (!only || only === 'pglite') {
+    const db = await openDb({ memory: true });
+    try {
+      await bench('PGlite', db);
+    } finally {
+      await db.close();
+    }
+  }
+  if (!only || only === 'postgres') {
+    const reason = postgresSkipReason();
+    if (reason) {
+      console.log(`PostgreSQL: skipped (${reason})`);
+      return;
+    }
+    const cluster = await startTestCluster();
+    const db = await openDb({ databaseUrl: cluster.url });
+    try {
+      await bench('PostgreSQL', db);
+    } finally {
+      await db.close();
+      await cluster.stop();
+    }
+  }
+}

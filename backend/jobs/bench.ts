@@ -1,8 +1,8 @@
 // Timing of one scheduled-message pass over many teams (figures, not a test):
 // 10,000 teams in 400 zones with 20 members each, once with nothing due and once with a tenth due.
-import { openDb, type Db } from '../db';
+import type { Db } from '../db';
 import { enableTestClock } from '../db/testClock';
-import { postgresSkipReason, startTestCluster } from '../db/testCluster';
+import { benchOnEngines } from '../db/testEngines';
 import { createMailer } from '../mail/mailer';
 import { emailDelivery } from '../notify/delivery';
 import { sendScheduledMessages, type MessageDeps } from './messages';
@@ -112,30 +112,7 @@ async function bench(engine: string, db: Db): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
-  if (!only || only === 'pglite') {
-    const db = await openDb({ memory: true });
-    try {
-      await bench('PGlite', db);
-    } finally {
-      await db.close();
-    }
-  }
-  if (!only || only === 'postgres') {
-    const reason = postgresSkipReason();
-    if (reason) {
-      console.log(`PostgreSQL: skipped (${reason})`);
-      return;
-    }
-    const cluster = await startTestCluster();
-    const db = await openDb({ databaseUrl: cluster.url });
-    try {
-      await bench('PostgreSQL', db);
-    } finally {
-      await db.close();
-      await cluster.stop();
-    }
-  }
+  await benchOnEngines(process.argv[2], bench);
 }
 
 main().catch((e: unknown) => {

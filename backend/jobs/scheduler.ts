@@ -1,11 +1,15 @@
 import type { Db } from '../db';
 import { removeOrphanedLogos } from './logos';
 import { sendScheduledMessages, type MessageDeps } from './messages';
+import { failureLine, refreshForecasts, type WeatherDeps, type WeatherReport } from './weather';
+import { pacer } from './weather/pace';
 
 export interface Jobs {
   stop(): void;
   /** One pass now (tests, and the pass at start). */
   runOnce(): Promise<number | null>;
+  /** One forecast pass now, or the one under way; null without the forecast job. */
+  runWeather(): Promise<WeatherReport | null>;
 }
 
 export interface JobOptions {
@@ -17,11 +21,18 @@ export interface JobOptions {
   onError?: (message: string) => void;
   /** Sends the scheduled messages on every pass; without it only the upkeep runs. */
   messages?: MessageDeps;
+  /** Keeps the forecasts of the spots that matter; without it there is no forecast job. */
+  weather?: WeatherDeps;
+  /** How often the forecast job looks for due places (also once at start). */
+  weatherIntervalMs?: number;
+  /** Where the forecast job says why it fetched nothing, once per change of reasons. */
+  onWeatherLog?: (line: string) => void;
 }
 
 export const DAY_ROLLOVER_PROCEDURE = 'private.roll_day_states';
 const CHECK_INTERVAL_MS = 60_000;
 const LOGO_SWEEP_INTERVAL_MS = 3_600_000;
+const WEATHER_INTERVAL_MS = 60_000;
 // Any constant works; every instance must use the same one.
 const ROLLOVER_LOCK_KEY = 4_607_113_301;
 
@@ -67,6 +78,17 @@ export async function purgeExpired(db: Db): Promise<void> {
   );
 }
 
+/** Runs `pass` now and every `everyMs`, its failures told to `onError`; the timer keeps no process alive. */
+function repeat(pass: () => Promise<unknown>, everyMs: number, onError: (message: string) => void): NodeJS.Timeout {
+  const tick = () => {
+    pass().catch((e: unknown) => onError(e instanceof Error ? e.message : String(e)));
+  };
+  const timer = setInterval(tick, everyMs);
+  timer.unref();
+  tick();
+  return timer;
+}
+
 /**
  * Checks every minute, so each team's new day is settled within a minute of its midnight and each
  * scheduled message goes out within a minute of its time; sweeps deleted teams' logos every hour.
@@ -93,17 +115,51 @@ export function startJobs(db: Db, options: JobOptions = {}): Jobs {
       });
     return running;
   };
-  const tick = () => {
-    runOnce().catch((e: unknown) => {
-      const message = e instanceof Error ? e.message : String(e);
-      (options.onError ?? ((m) => console.error(`scheduled job failed: ${m}`)))(message);
-    });
-  };
-  const timer = setInterval(tick, options.intervalMs ?? CHECK_INTERVAL_MS);
-  timer.unref();
-  tick();
+  const timer = repeat(runOnce, options.intervalMs ?? CHECK_INTERVAL_MS, options.onError ?? ((m) => console.error(`scheduled job failed: ${m}`)));
+  const weather = options.weather ? startWeather(db, options.weather, options) : undefined;
   return {
-    stop: () => clearInterval(timer),
+    stop: () => {
+      clearInterval(timer);
+      weather?.stop();
+    },
+    runOnce,
+    runWeather: () => weather?.runOnce() ?? Promise.resolve(null),
+  };
+}
+
+/**
+ * The forecast job on a track of its own: a slow or absent provider delays no other job, and a
+ * pass still under way when the next is due is left to finish. Its log names the reasons a pass
+ * fetched nothing once, until they change or a pass succeeds, so a backend without a network
+ * says why once rather than every minute.
+ */
+function startWeather(db: Db, deps: WeatherDeps, options: JobOptions) {
+  const pace = pacer(deps.ratePerSecond);
+  const stopping = new AbortController();
+  const log = options.onWeatherLog ?? ((line) => console.warn(line));
+  // The reasons last logged, without their counts: a place retried on its own schedule is no news.
+  let lastReasons: string | null = null;
+  let running: Promise<WeatherReport> | undefined;
+  const runOnce = () => {
+    running ??= refreshForecasts(db, deps, { pace, signal: stopping.signal })
+      .then((report) => {
+        const line = failureLine(report);
+        const reasons = line === null ? null : [...report.failures.keys()].sort().join('\n');
+        if (line !== null && reasons !== lastReasons) log(line);
+        if (reasons !== null || report.stored > 0) lastReasons = reasons;
+        return report;
+      })
+      .finally(() => {
+        running = undefined;
+      });
+    return running;
+  };
+  const timer = repeat(runOnce, options.weatherIntervalMs ?? WEATHER_INTERVAL_MS, options.onError ?? ((m) => console.error(`forecast job failed: ${m}`)));
+  return {
+    stop: () => {
+      clearInterval(timer);
+      stopping.abort();
+    },
     runOnce,
   };
 }

@@ -45,6 +45,7 @@ const ENTRY_POINT_NAMES = [
   'densityAltitudeFt',
   'windowMinutes',
   'windowMinutesFor',
+  'forecastDays',
 
   'buildCalendar',
   'escapeText',

@@ -2,6 +2,7 @@ import {
   clock12,
   cToUnit,
   densityAltitudeFt,
+  forecastDays,
   freshness,
   fromMs,
   roundDensityAlt,
@@ -77,6 +78,7 @@ describe('conversions', () => {
     expect(fromMs(10, 'kt')).toBeCloseTo(19.438445, 9);
     expect(fromMs(10, 'mph')).toBeCloseTo(22.369363, 9);
     expect(fromMs(10, 'kmh')).toBeCloseTo(36, 9);
+    expect(fromMs(10, 'ms')).toBe(10);
     expect(toMs(20, 'kmh')).toBeCloseTo(5.5555556, 6);
     expect(toMs(fromMs(7.3, 'mph'), 'mph')).toBeCloseTo(7.3, 9);
     expect(fromMs(10, 'beaufort')).toBeNaN();
@@ -237,6 +239,54 @@ describe('weatherFlag', () => {
       reasons: ['sustained'],
     });
     expect(weatherFlag(summary({ windMaxMs: 3 }), { spread: { noGo: 0 } }, 'kt')).toEqual({ flag: 'none', reasons: [] });
+  });
+});
+
+describe('forecastDays', () => {
+  const HOUR_MS = 3_600_000;
+  const WHOLE_DAY = { start: 0, end: 24 * 60 };
+  /** Hourly instants from `startIso` for `count` hours, the wind at position i being `wind(i)`. */
+  const series = (startIso: string, count: number, wind: (i: number) => number) => {
+    const start = Date.parse(startIso);
+    const times = Array.from({ length: count }, (_, i) => new Date(start + i * HOUR_MS).toISOString());
+    return { times, windMs: times.map((_, i) => wind(i)) };
+  };
+  const columnsOf = (windMs: number[], localHour: number[]): HourColumns => ({
+    localHour,
+    windMs,
+    gustMs: [],
+    tempC: [],
+    pressureHpa: [],
+    precipPct: [],
+    cloudPct: [],
+  });
+
+  // Vienna: local midnight of 29 March 2026 is 23:00 UTC the day before, of 25 October 22:00 UTC.
+  test.each([
+    ['spring forward', '2026-03-28T23:00:00Z', '2026-03-29', 23, 2],
+    ['fall back', '2026-10-24T22:00:00Z', '2026-10-25', 25, 2],
+  ])('a %s day is summarised over its %s real hours', (_name, midnightUtc, date, hours, changedHour) => {
+    // The day itself calm, the hours before and after it stormy: a 24-position slice would take
+    // the next day's first hour (23 h) or miss the day's last (25 h, which is windier still).
+    const { times, windMs } = series(midnightUtc, 72, (i) => (i < hours - 1 ? 3 : i === hours - 1 ? 6 : 30));
+    const { localHour, days } = forecastDays(times, 'Europe/Vienna');
+    const day = days.find((d) => d.date === date);
+    expect(day).toEqual({ date, from: 0, to: hours });
+    const hoursOfDay = localHour.slice(0, hours);
+    expect(hoursOfDay.filter((h) => h === changedHour)).toHaveLength(hours === 25 ? 2 : 0);
+    expect(hoursOfDay[hours - 1]).toBe(23);
+    const summary = summarizeDayColumns(date, columnsOf(windMs, localHour), day!.from, day!.to, WHOLE_DAY);
+    expect(summary).toMatchObject({ windMaxMs: 6, hoursInWindow: hours });
+  });
+
+  test('ordinary days have 24 positions, in order, and instants may be numbers', () => {
+    const { times } = series('2026-06-20T22:00:00Z', 48, () => 1);
+    const { localHour, days } = forecastDays(times.map((t) => Date.parse(t)), 'Europe/Vienna');
+    expect(days).toEqual([
+      { date: '2026-06-21', from: 0, to: 24 },
+      { date: '2026-06-22', from: 24, to: 48 },
+    ]);
+    expect(localHour.slice(0, 3)).toEqual([0, 1, 2]);
   });
 });
 

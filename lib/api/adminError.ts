@@ -1,7 +1,7 @@
 import type { TextKey } from '../../locales/keys';
 
 // Refusals outside administration: their texts stand apart from the admin ones.
-const REFUSAL_ONLY = ['invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday', 'invalid_platform', 'invalid_push_token'] as const;
+const REFUSAL_ONLY = ['invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday', 'invalid_platform', 'invalid_push_token', 'invalid_wind_limit', 'invalid_window', 'invalid_unit'] as const;
 
 type RefusalOnly = (typeof REFUSAL_ONLY)[number];
 

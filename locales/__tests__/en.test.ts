@@ -210,10 +210,10 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
   },
   // Refusals the backend raises that have no admin error text of their own.
   refusals: {
-    count: 8,
+    count: 11,
     keys: [
       'invalid_email', 'invite_mail_limit', 'invalid_spot', 'invalid_level', 'invalid_note', 'invalid_weekday',
-      'invalid_platform', 'invalid_push_token',
+      'invalid_platform', 'invalid_push_token', 'invalid_wind_limit', 'invalid_window', 'invalid_unit',
     ],
   },
   'calendar.legend': { count: 2, keys: ['title', 'usual'] },

@@ -3,7 +3,7 @@ import { before, describe, it } from 'node:test';
 
 import type { Db } from '../../backend/db';
 import { asGateway, forEachEngine, type TeamFixture } from './helpers';
-import { ACTORS, APP_TABLES, buildWorld, MEMBERS, userOf, type Actor, type World } from './world';
+import { ACTORS, APP_TABLES, buildWorld, MEMBERS, OWN_TABLES, userOf, type Actor, type World } from './world';
 
 // Plain SQL under a harness of its own: only `set local role` and the one claims setting, as the
 // platform's gateway sets them, nothing of the service's own helpers. Writes that try to move a
@@ -15,12 +15,14 @@ const named = (a: Actor) => (a === 'signed out' ? 'anon' : a);
 /** Everything a refused write could have touched, to compare before and after. */
 async function snapshot(db: Db, team: string): Promise<string> {
   const parts: unknown[] = [];
-  for (const t of APP_TABLES.filter((table) => table !== 'notification_prefs')) {
+  for (const t of APP_TABLES.filter((table) => !OWN_TABLES.includes(table))) {
     const col = t === 'teams' ? 'id' : 'team_id';
     parts.push((await db.query(`select to_jsonb(x) as r from public.${t} x where ${col} = $1 order by 1::text`, [team])).rows.map((r) => JSON.stringify(r.r)).sort());
   }
   parts.push((await db.query(
     'select to_jsonb(p) as r from public.notification_prefs p join public.memberships m on m.id = p.membership_id where m.team_id = $1', [team])).rows.map((r) => JSON.stringify(r.r)).sort());
+  parts.push((await db.query(
+    'select to_jsonb(s) as r from public.user_settings s join public.memberships m on m.user_id = s.user_id where m.team_id = $1', [team])).rows.map((r) => JSON.stringify(r.r)).sort());
   return JSON.stringify(parts);
 }
 
@@ -78,6 +80,12 @@ forEachEngine('the gateway harness', (ctx) => {
         ['an invite revived', `update public.invites set revoked_at = null, used_at = null, expires_at = now() + interval '10 years' where id = $1 returning id`, [x.inviteId]],
         ['an invite moved to another team', `update public.invites set team_id = $2 where id = $1 returning id`, [x.inviteId, x.other.team]],
         ['own notification choice as a row', `update public.notification_prefs set on_go = true where membership_id = $1 returning membership_id`, [own('member')]],
+        ['own units as a row', `update public.user_settings set wind_unit = 'mph' where user_id = auth.uid() returning user_id`, []],
+        ['own units inserted as a row', `insert into public.user_settings (user_id, wind_unit) values (auth.uid(), 'mph') returning user_id`, []],
+        ['a forecast rewritten', `update public.forecasts set wind_ms = '{0}', fetched_at = now() where team_id = $1 returning spot_id`, [x.fx.team]],
+        ['a forecast moved to another team', `update public.forecasts set team_id = $2, spot_id = $3 where team_id = $1 returning spot_id`, [x.fx.team, x.other.team, x.other.homeSpot]],
+        ['a forecast inserted', `insert into public.forecasts (spot_id, team_id, lat, lon, fetched_at, hour_times, wind_ms, gust_ms, temp_c, pressure_hpa, precip_pct, cloud_pct) values ($1, $2, 0, 0, now(), '{2026-01-01T00:00:00Z}', '{40}', '{40}', '{0}', '{1000}', '{0}', '{0}') returning spot_id`, [x.other.homeSpot, x.other.team]],
+        ['a forecast deleted', `delete from public.forecasts where team_id = $1 returning spot_id`, [x.fx.team]],
       ];
     };
 

@@ -67,6 +67,8 @@ export const PROCEDURES: Record<string, [string, string][]> = {
   set_my_name: [['team', 'uuid'], ['name', 'text']],
   set_notification_prefs: [['team', 'uuid'], ['on_go', 'boolean'], ['on_evening_before', 'boolean'], ['on_nudge', 'boolean']],
   register_push_device: [['token', 'text'], ['platform', 'text']],
+  set_wind_limits: [['team', 'uuid'], ['limits', 'jsonb']],
+  set_my_units: [['wind_unit', 'text'], ['temp_unit', 'text']],
   delete_team: [['team', 'uuid']],
   leave_team: [['team', 'uuid']],
   delete_my_account: [],

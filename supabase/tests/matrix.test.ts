@@ -36,6 +36,8 @@ forEachEngine('permission matrix', (ctx) => {
         if (table === 'memberships') return member ? 5 : actor === 'removed' ? 1 : 'none';
         if (table === 'invites') return ADMINS.includes(actor) ? 'some' : 'none';
         if (table === 'notification_prefs') return member ? 1 : 'none';
+        // Every signed-in user reads their own units, whatever their standing in the team.
+        if (table === 'user_settings') return actor === 'signed out' ? 'none' : 1;
         return member ? 'some' : 'none';
       };
       const readers: Record<string, [string, unknown[]]> = {
@@ -43,6 +45,7 @@ forEachEngine('permission matrix', (ctx) => {
         memberships: ['select id from public.memberships where team_id = $1', [fx.team]],
         invites: ['select id, created_at, kind from public.invites where team_id = $1', [fx.team]],
         notification_prefs: ['select on_go from public.notification_prefs where membership_id = any ($1::uuid[])', [`{${memberships.join(',')}}`]],
+        user_settings: ['select wind_unit from public.user_settings where user_id = any ($1::uuid[])', [`{${Object.values(world.users).join(',')}}`]],
         ...Object.fromEntries(TEAM_TABLES.map((t) => [t, [`select 1 from public.${t} where team_id = $1`, [fx.team]]])),
       };
       for (const [table, [sql, params]] of Object.entries(readers)) {
@@ -165,6 +168,12 @@ forEachEngine('permission matrix', (ctx) => {
         ['notification_prefs insert', `insert into public.notification_prefs (membership_id) values ($1)`, [m]],
         ['notification_prefs update', `update public.notification_prefs set on_go = true`, []],
         ['notification_prefs delete', `delete from public.notification_prefs`, []],
+        ['user_settings insert', `insert into public.user_settings (user_id, wind_unit) values ($1, 'mph')`, [world.users.outsider]],
+        ['user_settings update', `update public.user_settings set wind_unit = 'mph'`, []],
+        ['user_settings delete', `delete from public.user_settings`, []],
+        ['forecasts insert', `insert into public.forecasts (spot_id, team_id, lat, lon, fetched_at, hour_times, wind_ms, gust_ms, temp_c, pressure_hpa, precip_pct, cloud_pct) select id, team_id, 0, 0, now(), '{2026-01-01T00:00:00Z}', '{1}', '{1}', '{1}', '{1}', '{1}', '{1}' from public.spots where team_id = $1 and id <> $2`, [fx.team, fx.homeSpot]],
+        ['forecasts update', `update public.forecasts set fetched_at = now() where team_id = $1`, [fx.team]],
+        ['forecasts delete', `delete from public.forecasts where team_id = $1`, [fx.team]],
       ];
       for (const [what, sql, params] of statements) {
         for (const actor of ACTORS) {
@@ -203,6 +212,8 @@ forEachEngine('permission matrix', (ctx) => {
         expect: rule(ADMINS),
       },
       { name: 'update_team_settings', args: (w) => ({ team: w.fx.team, patch: { lead_minutes: 30 } }), expect: rule(ADMINS) },
+      { name: 'set_wind_limits', args: (w) => ({ team: w.fx.team, limits: { gust: { noGo: 12 } } }), expect: rule(ADMINS) },
+      { name: 'set_my_units', args: () => ({ wind_unit: 'ms', temp_unit: 'F' }), expect: everyoneSignedIn },
       {
         name: 'transfer_ownership',
         args: (w, a) => ({ team: w.fx.team, to_member: w.fx.membership[a === 'admin' ? w.users.member : w.users.admin] }),
@@ -254,6 +265,7 @@ forEachEngine('permission matrix', (ctx) => {
         ['rotate_feed_token', { team: fx.team }],
         ['set_member', { team: fx.team, member: fx.membership[fx.organiser], patch: { role_id: null } }],
         ['update_team_settings', { team: fx.team, patch: { lead_minutes: 5 } }],
+        ['set_wind_limits', { team: fx.team, limits: {} }],
         ['transfer_ownership', { team: fx.team, to_member: fx.membership[invited] }],
         ['delete_team', { team: fx.team }],
         ['set_my_name', { team: fx.team, name: 'Me' }],

@@ -9,9 +9,11 @@ export const MEMBERS: Actor[] = ['organiser', 'admin', 'member', 'viewer'];
 export const ADMINS: Actor[] = ['organiser', 'admin'];
 
 /** The tables that keep a team's rows under its `team_id`, besides memberships and invites. */
-export const TEAM_TABLES = ['team_roles', 'spots', 'events', 'availability', 'usual_days', 'day_state', 'day_spots', 'spot_suggestions'];
+export const TEAM_TABLES = ['team_roles', 'spots', 'events', 'availability', 'usual_days', 'day_state', 'day_spots', 'spot_suggestions', 'forecasts'];
+/** The tables whose rows belong to one user or membership rather than to a team: each caller reads only their own. */
+export const OWN_TABLES = ['notification_prefs', 'user_settings'];
 /** Every table of the app's schema that API callers reach. */
-export const APP_TABLES = ['teams', 'memberships', 'invites', ...TEAM_TABLES, 'notification_prefs'];
+export const APP_TABLES = ['teams', 'memberships', 'invites', ...TEAM_TABLES, ...OWN_TABLES];
 
 export interface World {
   fx: TeamFixture;
@@ -55,6 +57,13 @@ export async function buildWorld(db: Db, opts: { otherTeam?: boolean } = {}): Pr
     assertOk(await call(db, users[who], 'set_notification_prefs', { team: fx.team, on_go: false, on_evening_before: null, on_nudge: null }));
   }
   await db.query('insert into public.notification_prefs (membership_id) values ($1)', [fx.membership[users.removed]]);
+  for (const user of Object.values(users)) assertOk(await call(db, user, 'set_my_units', { wind_unit: 'kt', temp_unit: null }));
+  // What the forecast job would have stored: nobody else writes forecasts.
+  await db.query(
+    `insert into public.forecasts (spot_id, team_id, lat, lon, fetched_at, hour_times, wind_ms, gust_ms, temp_c, pressure_hpa, precip_pct, cloud_pct)
+     values ($1, $2, 47.25, 11.35, now(), '{2026-01-01T00:00:00Z}', '{3}', '{5}', '{10}', '{1000}', '{0}', '{50}')`,
+    [fx.homeSpot, fx.team],
+  );
   assertOk(await call(db, users.admin, 'set_day_spot', { team: fx.team, dates: [today], spot: fx.homeSpot }));
   const eventId = (await asUser(db, users.admin, (tx) => tx.query<{ id: string }>(
     `insert into public.events (team_id, title, type, start_date, end_date) values ($1, 'Camp', 'camp', $2, $2) returning id`, [fx.team, today]))).rows[0].id;
