@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../../../ui/testing/texts';
 import { windowedCell } from '../../../ui/testing/cells';
+import { dayRecord } from '../../../ui/testing/dayRecord';
 import { applyNetworkReport } from '../../../lib/connectivity/online';
 import type { DayRecord } from '../../../lib/day/types';
 import { spotPlacesKey } from '../../../lib/daylight/keys';
@@ -39,17 +40,9 @@ function month(extra: Parameters<typeof windowedCell>[1] = {}): MonthData {
 }
 
 function record(extra: Partial<DayRecord> = {}): DayRecord {
-  return {
+  return dayRecord({
     date: DATE,
     state: 'likely',
-    goRule: null,
-    roles: [],
-    me: { membershipId: 'm-me', permission: 'member' },
-    myLevel: null,
-    usualApplies: true,
-    myUsualLevel: null,
-    usualLevel: null,
-    myNote: null,
     members: [
       { id: 'm-ana', name: 'Ana', roleId: null, level: 1, note: null, explicitLevel: 1, usualLevel: null },
       { id: 'm-me', name: 'Me', roleId: null, level: null, note: null, explicitLevel: null, usualLevel: null },
@@ -58,9 +51,8 @@ function record(extra: Partial<DayRecord> = {}): DayRecord {
     homeSpotId: 's-home',
     spots: [{ id: BEACH.id, name: BEACH.name }],
     suggestions: [{ spotId: BEACH.id, name: 'Beach', count: 2, mine: false }],
-    events: [],
     ...extra,
-  };
+  });
 }
 
 const clients: QueryClient[] = [];

@@ -2,6 +2,7 @@ import '../../../lib/testSupport/mockSupabase';
 
 import type { DayRecord } from '../../../lib/day/types';
 import { windowedCell } from '../../../ui/testing/cells';
+import { dayRecord } from '../../../ui/testing/dayRecord';
 import { cellView, dayView, routeDate } from '../dayView';
 import { codePoints, fitsNote, noteChanged, noteToSend } from '../note';
 
@@ -40,25 +41,7 @@ describe('the route date', () => {
 });
 
 function record(permission: DayRecord['me']['permission'], extra: Partial<DayRecord> = {}): DayRecord {
-  return {
-    date: '2026-03-10',
-    state: 'none',
-    goRule: null,
-    roles: [],
-    me: { membershipId: 'm1', permission },
-    myLevel: null,
-    usualApplies: true,
-    myUsualLevel: 2,
-    usualLevel: 2,
-    myNote: null,
-    members: [],
-    spotId: null,
-    homeSpotId: null,
-    spots: [],
-    suggestions: [],
-    events: [],
-    ...extra,
-  };
+  return dayRecord({ date: '2026-03-10', me: { membershipId: 'm1', permission }, myUsualLevel: 2, usualLevel: 2, ...extra });
 }
 
 describe('what the day allows', () => {
