@@ -62,13 +62,13 @@ test('a day never loaded, opened offline, takes an answer that is queued, shown 
   release();
   await expect(page.getByText(/change waiting|Offline/).filter({ visible: true })).toHaveCount(0, { timeout: 20_000 });
 
-  // The day loads as usual, and the backend holds the answer.
-  await expect.poll(() => comingGroup(page, 'Probably'), { timeout: 15_000 }).toContain(`${name} (you)`);
-  await expect(probably).toHaveAttribute('aria-pressed', 'true');
+  // The backend holds the answer, and the day loads as usual.
   await expect
     .poll(async () => {
       const { data } = await admin.from('availability').select('level').eq('team_id', DEMO_TEAM.id).eq('membership_id', membership).eq('date', date);
       return data;
     })
     .toEqual([{ level: 2 }]);
+  await expect.poll(() => comingGroup(page, 'Probably'), { timeout: 15_000 }).toContain(`${name} (you)`);
+  await expect(probably).toHaveAttribute('aria-pressed', 'true');
 });
