@@ -13,12 +13,12 @@ import { teamWindow } from '../../lib/clock/window';
 import { useNow } from '../../lib/clock/useNow';
 import { useOnline } from '../../lib/connectivity/online';
 import { useDay } from '../../lib/day/useDay';
+import { useMonthCell } from '../../lib/day/useMonthCell';
 import { useBanner } from '../../lib/notices/useBanner';
 import type { Team } from '../../lib/teams/types';
 import { colors, space } from '../../lib/theme';
 import { DayBody } from './DayBody';
-import { dayView } from './dayView';
-import { OfflineDay } from './OfflineDay';
+import { cellView, dayView } from './dayView';
 
 export type DayScreenProps = { team: Pick<Team, 'id' | 'timezone' | 'permission'>; date: PlainDate; onBack: () => void };
 
@@ -31,9 +31,16 @@ export function DayScreen({ team, date, onBack }: DayScreenProps) {
   const banner = useBanner();
   const window = teamWindow(team.timezone, now);
 
+  const cell = useMonthCell(team.id, date, window);
+  // A day never loaded, while its record waits for a connection: the month still tells its state, the
+  // member's own answer and its spot, and an answer given here is queued as anywhere else.
+  const offlineView = !record.day && record.isOffline && cell ? cellView(cell, window, team.permission) : null;
+
   let body;
   if (record.day) {
     body = <DayBody teamId={team.id} date={date} day={record.day} view={dayView(record.day, date, window)} online={online} />;
+  } else if (offlineView) {
+    body = <DayBody teamId={team.id} date={date} day={null} view={offlineView} online={online} />;
   } else if (record.isError) {
     body = (
       <View style={styles.failed}>
@@ -41,9 +48,8 @@ export function DayScreen({ team, date, onBack }: DayScreenProps) {
         <AuthButton label={t('common.retry')} onPress={() => void record.refetch()} secondary />
       </View>
     );
-  } else if (record.isOffline) {
-    body = <OfflineDay teamId={team.id} permission={team.permission} date={date} window={window} online={online} />;
-  } else if (record.isLoading) body = <Muted text={t('common.loading')} live />;
+  } else if (record.isOffline) body = <ErrorText text={t('common.needsConnection')} />;
+  else if (record.isLoading) body = <Muted text={t('common.loading')} live />;
 
   return (
     <View style={styles.fill}>
