@@ -1,7 +1,7 @@
-import { expect, test, type Route } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_ADMIN, backendUrl, savedData, signedInClient } from './helpers';
+import { DEMO_ADMIN, savedData, signedInClient } from './helpers';
 import {
   PHONE,
   addDays,
@@ -10,6 +10,7 @@ import {
   cell,
   countsOf,
   expectCounts,
+  holdAnswerSends,
   joinDemoTeam,
   reloadOffline,
   showMonth,
@@ -55,12 +56,7 @@ test('answers given offline survive a reload, are sent when the connection retur
   await expect(cell(page, probably)).toHaveAccessibleName(/you: Probably/);
 
   // The first send is held back for a moment, so that the waiting count can be seen before it goes.
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(`${backendUrl}/rest/v1/rpc/set_availability*`, async (route: Route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdAnswerSends(page);
   await context.setOffline(false);
   await expect(page.getByText('2 changes waiting')).toBeVisible({ timeout: 15_000 });
   release();

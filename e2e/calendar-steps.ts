@@ -1,7 +1,7 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_TEAM, appStorageKeys, createInvite, expectOfflineShell, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
+import { DEMO_TEAM, appStorageKeys, backendUrl, createInvite, expectOfflineShell, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
 
 export const PHONE = { width: 390, height: 844 };
 
@@ -73,6 +73,20 @@ export async function membershipOf(admin: SupabaseClient, userId: string): Promi
   const { data, error } = await admin.from('memberships').select('id').eq('team_id', DEMO_TEAM.id).eq('user_id', userId).single();
   if (error) throw error;
   return (data as { id: string }).id;
+}
+
+/**
+ * Holds back every answer sent to the backend until the returned function is called, so that a journey
+ * can see the changes waiting before they go.
+ */
+export async function holdAnswerSends(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${backendUrl}/rest/v1/rpc/set_availability*`, async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Opens a day's panel, answers it and closes the panel again. */

@@ -4,6 +4,8 @@ import { applyEntries, type PendingCell, type QueueEntry } from '../queue/entrie
 export type MonthCell = PendingCell & {
   state: 'go' | 'likely' | 'none';
   spotName: string | null;
+  /** The spot the cell names, so that the day's daylight can be worked out from the month alone. */
+  spotId: string | null;
   away: boolean;
   eventCount: number;
 };
@@ -53,6 +55,7 @@ export function buildMonthCells(input: {
     const explicit = levelOrNone(answer?.level);
     const usualLevel = usual.get(weekdayOf(date)) ?? null;
     const spotId = spots.get(date);
+    const named = spotId !== undefined && input.spotNames.has(spotId) ? spotId : null;
     return {
       date,
       state: state === 'go' || state === 'likely' ? state : 'none',
@@ -61,6 +64,7 @@ export function buildMonthCells(input: {
       myIsUsual: explicit === null && usualLevel !== null,
       usualLevel,
       spotName: spotId === undefined ? homeName : (input.spotNames.get(spotId) ?? homeName),
+      spotId: named ?? (homeName === null ? null : input.homeSpotId),
       away: spotId !== undefined && spotId !== input.homeSpotId,
       eventCount: input.rows.events.filter((event) => event.start_date <= date && event.end_date >= date).length,
     };

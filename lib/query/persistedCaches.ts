@@ -11,7 +11,7 @@ import { QUERY_GC_TIME_MS } from './constants';
 /** Every device item of a saved query cache begins with it; one item per user. */
 export const CACHE_PREFIX = 'jorvane.cache.';
 /** Raised whenever the saved form changes, so that an older form is never read back. */
-const CACHE_FORMAT = 4;
+const CACHE_FORMAT = 5;
 /** The saved cache can hold only what is still in memory, so it is never older than the memory keeps. */
 export const CACHE_MAX_AGE_MS = QUERY_GC_TIME_MS;
 /** Saves follow changes of the cache at most this often. */

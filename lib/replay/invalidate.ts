@@ -22,7 +22,9 @@ export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
           dayKey(entry.teamId),
           myUsualKey(entry.teamId),
         ];
-  for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+  // A read still under way may have begun before the change was sent. Holding data, it would be replaced
+  // anyway; holding none, the refetch would only join it and keep its result, so it is dropped first.
+  for (const queryKey of keys) void client.cancelQueries({ queryKey }).then(() => client.invalidateQueries({ queryKey }));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
-import type { Level, PlainDate } from '../../domain';
+import type { PlainDate } from '../../domain';
 import { levelText, type TextLookup } from '../../domain/names';
 import { ComingList } from '../../ui/ComingList';
 import { DaylightCard } from '../../ui/DaylightCard';
@@ -20,19 +20,26 @@ import type { DayView } from './dayView';
 import { SpotSection } from './SpotSection';
 import { useNoteEditor } from './useNoteEditor';
 
-export type DayBodyProps = { teamId: string; date: PlainDate; day: DayRecord; view: DayView; online: boolean };
+export type DayBodyProps = {
+  teamId: string;
+  date: PlainDate;
+  /** None when only the month tells of the day: what needs the whole team's picture then waits for a connection. */
+  day: DayRecord | null;
+  view: DayView;
+  online: boolean;
+};
 
-function AnswerEditor({ teamId, date, day, view }: Omit<DayBodyProps, 'online'>) {
+function AnswerEditor({ teamId, date, view }: Pick<DayBodyProps, 'teamId' | 'date' | 'view'>) {
   const { t } = useTranslation();
   const { answer } = useAnswer(teamId);
   const lookup = t as unknown as TextLookup;
-  const note = useNoteEditor({ answer, date, myLevel: day.myLevel as Level | null, savedNote: view.savedNote });
+  const note = useNoteEditor({ answer, date, myLevel: view.myLevel, savedNote: view.savedNote });
   // The usual day stands until the member answers; it is shown as such, not as the answer.
-  const usual = day.myLevel === null ? (day.myUsualLevel as Level | null) : null;
+  const usual = view.myLevel === null ? view.shownLevel : null;
   return (
     <>
       {usual !== null ? <Line text={t('calendar.usualHint', { answer: levelText(lookup, usual) })} /> : null}
-      <LevelButtons value={day.myLevel as Level | null} usual={usual} onChange={note.choose} />
+      <LevelButtons value={view.myLevel} usual={usual} onChange={note.choose} />
       <NoteField
         value={note.text}
         count={note.count}
@@ -47,14 +54,24 @@ function AnswerEditor({ teamId, date, day, view }: Omit<DayBodyProps, 'online'>)
   );
 }
 
+/** A card whose content only the backend has. */
+function NeedsConnection({ title }: { title: string }) {
+  const { t } = useTranslation();
+  return (
+    <Section title={title}>
+      <Muted text={t('common.needsConnection')} />
+    </Section>
+  );
+}
+
 export function DayBody({ teamId, date, day, view, online }: DayBodyProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
-  const needs = view.inWindow && day.goRule ? needsLine(lookup, evaluateFor(day), day.roles, day.state) : null;
-  const daylight = useDaylight(teamId, date, day.spotId ?? day.homeSpotId);
+  const needs = day && view.inWindow && day.goRule ? needsLine(lookup, evaluateFor(day), day.roles, day.state) : null;
+  const daylight = useDaylight(teamId, date, view.spot?.id ?? null);
 
   let answerBlock;
-  if (view.canAnswer) answerBlock = <AnswerEditor teamId={teamId} date={date} day={day} view={view} />;
+  if (view.canAnswer) answerBlock = <AnswerEditor teamId={teamId} date={date} view={view} />;
   else if (view.viewer) answerBlock = <Line text={t('day.viewerOnly')} />;
   else {
     answerBlock = (
@@ -68,14 +85,26 @@ export function DayBody({ teamId, date, day, view, online }: DayBodyProps) {
   return (
     <View style={styles.body}>
       <View style={styles.status}>
-        <StateChip state={day.state} past={view.past} />
+        <StateChip state={view.state} past={view.past} />
         {needs ? <Line text={needs} /> : null}
         {view.past ? <Muted text={t('common.pastDay')} /> : !view.inWindow ? <Muted text={t('day.notOpenYet')} /> : null}
       </View>
       <Section title={t('day.yourAnswer')}>{answerBlock}</Section>
-      <ComingList members={resolvedMembers(day)} roles={day.roles} myId={day.me.membershipId} />
-      <SpotSection teamId={teamId} date={date} day={day} canSuggest={view.canAnswer} canSetSpot={view.canSetSpot} online={online} />
-      <EventList events={day.events} />
+      {day ? (
+        <ComingList members={resolvedMembers(day)} roles={day.roles} myId={day.me.membershipId} />
+      ) : (
+        <NeedsConnection title={t('day.comingTitle')} />
+      )}
+      <SpotSection
+        teamId={teamId}
+        date={date}
+        spot={view.spot}
+        day={day}
+        canSuggest={view.canAnswer}
+        canSetSpot={view.canSetSpot}
+        online={online}
+      />
+      {day ? <EventList events={day.events} /> : <NeedsConnection title={t('day.eventsTitle')} />}
       <DaylightCard view={daylight} onRetry={daylight.refetch} />
     </View>
   );

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { PlainDate } from '../../domain';
 import { longDay, type TextLookup } from '../../domain/names';
 import { AuthButton } from '../../ui/AuthButton';
+import { Banner } from '../../ui/Banner';
 import { ErrorText } from '../../ui/ErrorText';
 import { Heading } from '../../ui/Heading';
 import { Muted } from '../../ui/Section';
@@ -12,12 +13,14 @@ import { teamWindow } from '../../lib/clock/window';
 import { useNow } from '../../lib/clock/useNow';
 import { useOnline } from '../../lib/connectivity/online';
 import { useDay } from '../../lib/day/useDay';
+import { useMonthCell } from '../../lib/day/useMonthCell';
+import { useBanner } from '../../lib/notices/useBanner';
 import type { Team } from '../../lib/teams/types';
 import { colors, space } from '../../lib/theme';
 import { DayBody } from './DayBody';
-import { dayView } from './dayView';
+import { cellView, dayView } from './dayView';
 
-export type DayScreenProps = { team: Pick<Team, 'id' | 'timezone'>; date: PlainDate; onBack: () => void };
+export type DayScreenProps = { team: Pick<Team, 'id' | 'timezone' | 'permission'>; date: PlainDate; onBack: () => void };
 
 /** One day of a team on a full screen; give it a key of team and date so that either starts afresh. */
 export function DayScreen({ team, date, onBack }: DayScreenProps) {
@@ -25,11 +28,19 @@ export function DayScreen({ team, date, onBack }: DayScreenProps) {
   const online = useOnline();
   const now = useNow(team.timezone);
   const record = useDay(team.id, date);
+  const banner = useBanner();
+  const window = teamWindow(team.timezone, now);
+
+  const cell = useMonthCell(team.id, date, window);
+  // A day never loaded, while its record waits for a connection: the month still tells its state, the
+  // member's own answer and its spot, and an answer given here is queued as anywhere else.
+  const offlineView = !record.day && record.isOffline && cell ? cellView(cell, window, team.permission) : null;
 
   let body;
   if (record.day) {
-    const view = dayView(record.day, date, teamWindow(team.timezone, now));
-    body = <DayBody teamId={team.id} date={date} day={record.day} view={view} online={online} />;
+    body = <DayBody teamId={team.id} date={date} day={record.day} view={dayView(record.day, date, window)} online={online} />;
+  } else if (offlineView) {
+    body = <DayBody teamId={team.id} date={date} day={null} view={offlineView} online={online} />;
   } else if (record.isError) {
     body = (
       <View style={styles.failed}>
@@ -41,15 +52,19 @@ export function DayScreen({ team, date, onBack }: DayScreenProps) {
   else if (record.isLoading) body = <Muted text={t('common.loading')} live />;
 
   return (
-    <SafeAreaView style={styles.fill}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Heading text={longDay(t as unknown as TextLookup, date)} />
-        <View style={styles.back}>
-          <AuthButton label={t('day.back')} onPress={onBack} secondary />
-        </View>
-        {body}
-      </ScrollView>
-    </SafeAreaView>
+    <View style={styles.fill}>
+      <Banner {...banner} />
+      {/* The banner already keeps clear of the status bar. */}
+      <SafeAreaView style={styles.fill} edges={banner.visible ? ['right', 'bottom', 'left'] : undefined}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Heading text={longDay(t as unknown as TextLookup, date)} />
+          <View style={styles.back}>
+            <AuthButton label={t('day.back')} onPress={onBack} secondary />
+          </View>
+          {body}
+        </ScrollView>
+      </SafeAreaView>
+    </View>
   );
 }
 

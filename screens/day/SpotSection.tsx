@@ -8,33 +8,35 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Line, Muted, Section, SubTitle } from '../../ui/Section';
 import type { DayRecord } from '../../lib/day/types';
 import { space } from '../../lib/theme';
+import type { ShownSpot } from './dayView';
 import { useSpotSection } from './useSpotSection';
 
 export type SpotSectionProps = {
   teamId: string;
   date: PlainDate;
-  day: Pick<DayRecord, 'spotId' | 'homeSpotId' | 'spots' | 'suggestions'>;
+  spot: ShownSpot | null;
+  /** None while the day's own record was never loaded: the suggestions and the spot list need the backend. */
+  day: Pick<DayRecord, 'spotId' | 'spots' | 'suggestions'> | null;
   canSuggest: boolean;
   canSetSpot: boolean;
   online: boolean;
 };
 
-export function SpotSection({ teamId, date, day, canSuggest, canSetSpot, online }: SpotSectionProps) {
+export function SpotSection({ teamId, date, spot, day, canSuggest, canSetSpot, online }: SpotSectionProps) {
   const { t } = useTranslation();
   const { mode, busy, failure, toggle, write } = useSpotSection(teamId, date);
-  const shownId = day.spotId ?? day.homeSpotId;
-  const shown = day.spots.find((spot) => spot.id === shownId);
-  const spotLine = !shown ? t('day.spotNone') : shown.id === day.homeSpotId ? t('day.spotHome', { spot: shown.name }) : shown.name;
+  const spotLine = !spot ? t('day.spotNone') : spot.home ? t('day.spotHome', { spot: spot.name }) : spot.name;
   const hint = online ? undefined : t('common.needsConnection');
-  const mine = day.suggestions.some((suggestion) => suggestion.mine);
+  const suggestions = day?.suggestions ?? [];
+  const mine = suggestions.some((suggestion) => suggestion.mine);
 
   return (
     <Section title={t('day.spotTitle')}>
       <Line text={spotLine} />
-      {day.suggestions.length > 0 ? (
+      {suggestions.length > 0 ? (
         <>
           <SubTitle text={t('day.suggestions')} />
-          {day.suggestions.map((suggestion) => (
+          {suggestions.map((suggestion) => (
             <Line
               key={suggestion.spotId}
               text={t(suggestion.count === 1 ? 'day.suggestionLine_one' : 'day.suggestionLine_other', { spot: suggestion.name, count: suggestion.count })}
@@ -52,12 +54,12 @@ export function SpotSection({ teamId, date, day, canSuggest, canSetSpot, online 
           ) : null}
         </View>
       ) : null}
-      {(canSuggest || canSetSpot) && !online ? <Muted text={t('common.needsConnection')} /> : null}
-      {mode !== null && online ? (
+      {(canSuggest || canSetSpot || day === null) && !online ? <Muted text={t('common.needsConnection')} /> : null}
+      {mode !== null && online && day ? (
         <View style={styles.picker}>
           <SubTitle text={t(mode === 'suggest' ? 'day.pickSuggest' : 'day.pickSet')} />
-          {day.spots.map((spot) => (
-            <AuthButton key={spot.id} label={spot.name} onPress={() => void write(spot.id)} disabled={busy} secondary />
+          {day.spots.map((known) => (
+            <AuthButton key={known.id} label={known.name} onPress={() => void write(known.id)} disabled={busy} secondary />
           ))}
           {mode === 'suggest' && mine ? <AuthButton label={t('day.clearSuggestion')} onPress={() => void write(null)} disabled={busy} secondary /> : null}
           {mode === 'set' && day.spotId !== null ? <AuthButton label={t('day.useHomeSpot')} onPress={() => void write(null)} disabled={busy} secondary /> : null}

@@ -10,6 +10,7 @@ export function windowedCell(date: string, extra: Partial<WindowedCell> = {}): W
     myIsUsual: false,
     usualLevel: null,
     spotName: null,
+    spotId: null,
     away: false,
     eventCount: 0,
     past: false,

@@ -31,11 +31,11 @@ describe('month cells', () => {
       daySpots: [{ date: '2026-03-01', spot_id: 'home' }, { date: '2026-03-02', spot_id: 'gone' }, { date: '2026-03-03', spot_id: 'beach' }],
       events: [{ start_date: '2026-02-27', end_date: '2026-03-02' }, { start_date: '2026-03-02', end_date: '2026-03-02' }],
     });
-    expect(cells.slice(0, 4).map((c) => [c.spotName, c.away, c.eventCount])).toEqual([
-      ['Airfield', false, 1],
-      ['Airfield', true, 2],
-      ['Beach', true, 0],
-      ['Airfield', false, 0],
+    expect(cells.slice(0, 4).map((c) => [c.spotName, c.spotId, c.away, c.eventCount])).toEqual([
+      ['Airfield', 'home', false, 1],
+      ['Airfield', 'home', true, 2],
+      ['Beach', 'beach', true, 0],
+      ['Airfield', 'home', false, 0],
     ]);
   });
 });

@@ -6,6 +6,7 @@ import '../../../ui/testing/texts';
 import { applyNetworkReport } from '../../../lib/connectivity/online';
 import type { DayRecord } from '../../../lib/day/types';
 import type { DaylightView } from '../../../lib/daylight/useDaylight';
+import { dayRecord } from '../../../ui/testing/dayRecord';
 import { dayCountsKey, dayKey, monthKey } from '../../../lib/month/keys';
 
 const mockAnswer = jest.fn(async (..._args: unknown[]) => ({ ok: true }) as { ok: boolean; error?: string });
@@ -29,30 +30,20 @@ const HOME = { id: 's-home', name: 'Airfield' };
 const BEACH = { id: 's-beach', name: 'Beach' };
 
 function day(extra: Partial<DayRecord> = {}): DayRecord {
-  return {
-    date: '2026-03-14',
+  return dayRecord({
     state: 'likely',
     goRule: { kind: 'people', count: 3 },
     roles: [{ id: 'r-pilot', name: 'Pilot' }],
-    me: { membershipId: 'm-me', permission: 'member' },
-    myLevel: null,
-    usualApplies: true,
-    myUsualLevel: null,
-    usualLevel: null,
-    myNote: null,
     members: [
       { id: 'm-ana', name: 'Ana', roleId: 'r-pilot', level: 1, note: 'Bringing the van', explicitLevel: 1, usualLevel: null },
       { id: 'm-me', name: 'Me', roleId: null, level: null, note: null, explicitLevel: null, usualLevel: null },
       { id: 'm-bo', name: 'Bo', roleId: 'r-gone', level: 1, note: null, explicitLevel: 1, usualLevel: null },
       { id: 'm-cy', name: 'Cy', roleId: null, level: 4, note: null, explicitLevel: 4, usualLevel: null },
     ],
-    spotId: null,
     homeSpotId: HOME.id,
     spots: [HOME, BEACH],
-    suggestions: [],
-    events: [],
     ...extra,
-  };
+  });
 }
 
 function show(record: DayRecord, { online = true }: { online?: boolean } = {}): ReactElement {

@@ -5,7 +5,12 @@ import '../../../ui/testing/texts';
 const mockDay = { day: null as unknown, isLoading: false, isOffline: false, isError: false, refetch: jest.fn() };
 
 jest.mock('../../../lib/day/useDay', () => ({ useDay: () => mockDay }));
+// Neither the day nor its month was saved.
+jest.mock('../../../lib/day/useMonthCell', () => ({ useMonthCell: () => null }));
 jest.mock('../../../lib/connectivity/online', () => ({ useOnline: () => true }));
+jest.mock('../../../lib/notices/useBanner', () => ({
+  useBanner: () => ({ visible: false, status: null, cards: [], dismissText: 'Dismiss', onDismiss: jest.fn(), topInset: 0 }),
+}));
 jest.mock('../../../lib/clock/useNow', () => ({ useNow: () => new Date('2026-03-08T10:00:00Z') }));
 jest.mock('../DayBody', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -15,7 +20,7 @@ jest.mock('../DayBody', () => {
 // eslint-disable-next-line import/first
 import { DayScreen } from '../DayScreen';
 
-const team = { id: 't1', timezone: 'Europe/Berlin' };
+const team = { id: 't1', timezone: 'Europe/Berlin', permission: 'member' as const };
 
 describe('the day screen frame', () => {
   it.each([
@@ -40,7 +45,7 @@ describe('the day screen frame', () => {
   });
 
   it("reads past and open from the team's today", () => {
-    Object.assign(mockDay, { day: { me: { permission: 'member' }, myLevel: null, myUsualLevel: null, myNote: null }, isError: false });
+    Object.assign(mockDay, { day: { me: { permission: 'member' }, myLevel: null, myUsualLevel: null, myNote: null, spots: [] }, isError: false });
     const { rerender } = render(<DayScreen team={team} date="2026-03-07" onBack={jest.fn()} />);
     expect(screen.getByText('past body')).toBeTruthy();
     rerender(<DayScreen team={team} date="2026-03-08" onBack={jest.fn()} />);

@@ -1,7 +1,9 @@
 import '../../../lib/testSupport/mockSupabase';
 
 import type { DayRecord } from '../../../lib/day/types';
-import { dayView, routeDate } from '../dayView';
+import { windowedCell } from '../../../ui/testing/cells';
+import { dayRecord } from '../../../ui/testing/dayRecord';
+import { cellView, dayView, routeDate } from '../dayView';
 import { codePoints, fitsNote, noteChanged, noteToSend } from '../note';
 
 
@@ -39,25 +41,7 @@ describe('the route date', () => {
 });
 
 function record(permission: DayRecord['me']['permission'], extra: Partial<DayRecord> = {}): DayRecord {
-  return {
-    date: '2026-03-10',
-    state: 'none',
-    goRule: null,
-    roles: [],
-    me: { membershipId: 'm1', permission },
-    myLevel: null,
-    usualApplies: true,
-    myUsualLevel: 2,
-    usualLevel: 2,
-    myNote: null,
-    members: [],
-    spotId: null,
-    homeSpotId: null,
-    spots: [],
-    suggestions: [],
-    events: [],
-    ...extra,
-  };
+  return dayRecord({ date: '2026-03-10', me: { membershipId: 'm1', permission }, myUsualLevel: 2, usualLevel: 2, ...extra });
 }
 
 describe('what the day allows', () => {
@@ -75,5 +59,22 @@ describe('what the day allows', () => {
 
   it('shows the explicit answer before the usual level', () => {
     expect(dayView(record('member', { myLevel: 4 }), '2026-03-09', window).shownLevel).toBe(4);
+  });
+});
+
+describe('a day told by its month cell alone', () => {
+  const window = { today: '2026-03-10', end: '2026-06-10' };
+  it.each([
+    ['an explicit answer', 'member', windowedCell('2026-03-14', { myLevel: 2, myNote: 'late' }), { myLevel: 2, shownLevel: 2, savedNote: 'late', canAnswer: true }],
+    // The buttons show only what the member chose; the usual level stays what the day falls back to.
+    ['a usual level', 'member', windowedCell('2026-03-14', { myLevel: 1, myIsUsual: true, usualLevel: 1 }), { myLevel: null, shownLevel: 1 }],
+    ['a past day', 'member', windowedCell('2026-03-09', { myLevel: 4, past: true, inWindow: false }), { past: true, canAnswer: false, shownLevel: 4 }],
+    ['an admin', 'admin', windowedCell('2026-03-14'), { canSetSpot: true }],
+    ['a viewer', 'viewer', windowedCell('2026-03-14'), { viewer: true, canAnswer: false }],
+    ['the home spot', 'member', windowedCell('2026-03-14', { spotName: 'Airfield', spotId: 's-home' }), { spot: { id: 's-home', name: 'Airfield', home: true } }],
+    ['a spot of its own', 'member', windowedCell('2026-03-14', { spotName: 'Beach', spotId: 's-beach', away: true }), { spot: { id: 's-beach', name: 'Beach', home: false } }],
+    ['no spot', 'member', windowedCell('2026-03-14'), { spot: null }],
+  ] as const)('%s', (_name, permission, cell, expected) => {
+    expect(cellView(cell, window, permission)).toMatchObject(expected);
   });
 });
