@@ -42,6 +42,12 @@ export interface Config {
   runJobs: boolean;
   /** How long a day's change of GO-ness settles before its alert goes out, so flapping sends one. */
   goAlertWindowSeconds: number;
+
+  // Place search.
+  /** An external geocoder answering place searches (see backend/places/remote.ts); unset, the bundled gazetteer. */
+  placesUrl?: string;
+  /** Place searches one user may make in a minute. */
+  placesRateLimit: number;
 }
 
 export class ConfigError extends Error {
@@ -62,6 +68,8 @@ const DEFAULT_RATE_LIMIT_VERIFY = 360;
 const DEFAULT_FEED_RATE_LIMIT = 60;
 // An alert within about two minutes of the change, yet one for an answer changed back and forth.
 const DEFAULT_GO_ALERT_WINDOW_SECONDS = 60;
+// A search is a button press; a minute's burst past this is a script, not a person picking a place.
+const DEFAULT_PLACES_RATE_LIMIT = 30;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -135,6 +143,20 @@ function inviteHost(value: string | undefined): string | undefined {
   return host.toLowerCase();
 }
 
+/** An http(s) address, or unset. */
+function httpUrl(name: string, value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} must be an http or https address.`);
+  return url.href;
+}
+
 function commaList(value: string | undefined): string[] {
   return (value ?? '')
     .split(',')
@@ -190,5 +212,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uidDomain: env.JORVANE_UID_DOMAIN?.trim() || undefined,
     runJobs: flag(env.RUN_JOBS) ?? true,
     goAlertWindowSeconds: positiveInt('GO_ALERT_WINDOW_SECONDS', env.GO_ALERT_WINDOW_SECONDS, DEFAULT_GO_ALERT_WINDOW_SECONDS),
+
+    // Place search.
+    placesUrl: httpUrl('PLACES_URL', env.PLACES_URL),
+    placesRateLimit: atLeastOne('PLACES_RATE_LIMIT', env.PLACES_RATE_LIMIT, DEFAULT_PLACES_RATE_LIMIT),
   };
 }
