@@ -35,7 +35,7 @@ export function checkPlaceQuery(raw: string): PlaceQueryCheck {
   const text = raw.replace(/\s+/g, ' ').trim();
   if (text === '') return { ok: false, code: 'query_blank' };
   if (text.length > PLACE_QUERY_MAX_LENGTH) return { ok: false, code: 'query_too_long' };
-  if (MARKUP.test(raw)) return { ok: false, code: 'query_markup' };
+  if (MARKUP.test(text)) return { ok: false, code: 'query_markup' };
   return { ok: true, text };
 }
 
