@@ -66,14 +66,3 @@ export type {
 
 export { buildCalendar, escapeText, foldLine, eventUid, goDayUid, eventLabel, eventSummary, copy } from './feed';
 export type { FeedEntry, CalendarOptions, EventType, EventLabelInput, EventSummaryInput } from './feed';
-
-export {
-  checkPlaceQuery,
-  foldPlaceName,
-  PlaceSchema,
-  PlaceListSchema,
-  PLACE_QUERY_MAX_LENGTH,
-  PLACE_LIMIT_MAX,
-  PLACE_LIMIT_DEFAULT,
-} from './places';
-export type { Place, PlaceQueryCheck, PlaceQueryRefusal } from './places';

@@ -1,5 +1,6 @@
 // What a place search may ask and what it answers, shared by the app (which checks the answer) and the
-// backend (which checks the question, and the answer of an external geocoder when one is set).
+// backend (which checks the question, and the answer of an external geocoder when one is set). Not part
+// of the domain's entry point, which every screen loads: only the place search needs it.
 import { array, maximum, minimum, number, object, string, type infer as Infer } from 'zod/mini';
 
 /** Longer than any town's name with its region and country; a longer text is no place name. */

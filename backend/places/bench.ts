@@ -3,7 +3,7 @@
 // Figures, not a test. Run with --expose-gc for memory after collection.
 import { readFileSync } from 'node:fs';
 
-import { PLACE_LIMIT_DEFAULT } from '../../domain';
+import { PLACE_LIMIT_DEFAULT } from '../../domain/places';
 import { int, pick, seeded } from '../../domain/testing/random';
 import { loadBundledGazetteer } from './bundled';
 import { readCities } from './cityFile';

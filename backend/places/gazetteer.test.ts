@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
-import { PLACE_LIMIT_MAX } from '../../domain';
+import { PLACE_LIMIT_MAX } from '../../domain/places';
 import { bundledGazetteer, lazyBundledGazetteer } from './bundled';
 import { readCities, type CityRecord } from './cityFile';
 import { Gazetteer } from './gazetteer';

@@ -1,4 +1,4 @@
-import { foldPlaceName, type Place } from '../../domain';
+import { foldPlaceName, type Place } from '../../domain/places';
 import type { CityRecord } from './cityFile';
 
 /** Answers a search text (already checked) with at most `limit` places, best first. */

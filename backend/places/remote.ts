@@ -1,4 +1,4 @@
-import { PlaceListSchema, type Place } from '../../domain';
+import { PlaceListSchema, type Place } from '../../domain/places';
 
 /** The external geocoder gave no usable answer (unreachable, too slow, an error status, another shape). */
 export class GeocoderFailed extends Error {

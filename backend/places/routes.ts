@@ -1,4 +1,4 @@
-import { checkPlaceQuery, PLACE_LIMIT_DEFAULT, PLACE_LIMIT_MAX, type Place } from '../../domain';
+import { checkPlaceQuery, PLACE_LIMIT_DEFAULT, PLACE_LIMIT_MAX, type Place } from '../../domain/places';
 import { callerOf } from '../auth/claims';
 import { takeRateToken } from '../auth/rateLimit';
 import type { Queryable } from '../db';

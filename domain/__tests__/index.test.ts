@@ -54,14 +54,6 @@ const ENTRY_POINT_NAMES = [
   'eventLabel',
   'eventSummary',
   'copy',
-
-  'checkPlaceQuery',
-  'foldPlaceName',
-  'PlaceSchema',
-  'PlaceListSchema',
-  'PLACE_QUERY_MAX_LENGTH',
-  'PLACE_LIMIT_MAX',
-  'PLACE_LIMIT_DEFAULT',
 ];
 
 describe('domain entry point', () => {

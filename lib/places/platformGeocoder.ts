@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Place } from '../../domain';
+import type { Place } from '../../domain/places';
 import { areValidCoordinates } from './coordinates';
 
 export type PlatformPlace = { kind: 'place'; place: Place } | { kind: 'denied' } | { kind: 'none' };

@@ -1,4 +1,4 @@
-import { checkPlaceQuery, PLACE_LIMIT_DEFAULT, PlaceListSchema, type Place } from '../../domain';
+import { checkPlaceQuery, PLACE_LIMIT_DEFAULT, PlaceListSchema, type Place } from '../../domain/places';
 import { functionsProblem } from '../api/functionsProblem';
 import { toProblem, type Problem } from '../api/problem';
 import { supabase } from '../config/supabase';
