@@ -48,6 +48,12 @@ export interface Config {
   expoAccessToken?: string;
   /** The forecast job's settings; absent when `WEATHER_URL` is off. */
   weather?: WeatherSettings;
+
+  // Place search.
+  /** An external geocoder answering place searches (see backend/places/remote.ts); unset, the bundled gazetteer. */
+  placesUrl?: string;
+  /** Place searches one user may make in a minute. */
+  placesRateLimit: number;
 }
 
 export interface WeatherSettings {
@@ -82,6 +88,8 @@ const DEFAULT_WEATHER_REFRESH_MINUTES = 60;
 // Well inside what the public service allows a caller, however many spots there are.
 const DEFAULT_WEATHER_RATE_PER_SECOND = 4;
 const DEFAULT_WEATHER_TIMEOUT_SECONDS = 10;
+// A search is a button press; a minute's burst past this is a script, not a person picking a place.
+const DEFAULT_PLACES_RATE_LIMIT = 30;
 const SECRET_FILE = 'jwt-secret';
 // Fixed claims keep the derived keys identical on every start, so a web build made earlier
 // with `cli anon-key` keeps working.
@@ -175,21 +183,26 @@ function positiveNumber(name: string, value: string | undefined, fallback: numbe
 function weatherSettings(env: NodeJS.ProcessEnv): WeatherSettings | undefined {
   const raw = env.WEATHER_URL?.trim() || DEFAULT_WEATHER_URL;
   if (/^off$/i.test(raw)) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`WEATHER_URL must be an http(s) address or "off", got "${raw}".`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new ConfigError(`WEATHER_URL must be an http(s) address or "off", got "${raw}".`);
-  }
   return {
-    url: url.toString(),
+    url: httpUrl('WEATHER_URL', raw) as string,
     refreshMinutes: atLeastOne('WEATHER_REFRESH_MINUTES', env.WEATHER_REFRESH_MINUTES, DEFAULT_WEATHER_REFRESH_MINUTES),
     ratePerSecond: positiveNumber('WEATHER_RATE_PER_SECOND', env.WEATHER_RATE_PER_SECOND, DEFAULT_WEATHER_RATE_PER_SECOND),
     timeoutMs: 1000 * atLeastOne('WEATHER_TIMEOUT_SECONDS', env.WEATHER_TIMEOUT_SECONDS, DEFAULT_WEATHER_TIMEOUT_SECONDS),
   };
+}
+
+/** An http(s) address, or unset. */
+function httpUrl(name: string, value: string | undefined): string | undefined {
+  const raw = value?.trim();
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https address.`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new ConfigError(`${name} must be an http or https address.`);
+  return url.href;
 }
 
 function commaList(value: string | undefined): string[] {
@@ -250,5 +263,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     expoPushUrl: pushUrl(env.EXPO_PUSH_URL),
     expoAccessToken: env.EXPO_ACCESS_TOKEN?.trim() || undefined,
     weather: weatherSettings(env),
+
+    // Place search.
+    placesUrl: httpUrl('PLACES_URL', env.PLACES_URL),
+    placesRateLimit: atLeastOne('PLACES_RATE_LIMIT', env.PLACES_RATE_LIMIT, DEFAULT_PLACES_RATE_LIMIT),
   };
 }

@@ -15,6 +15,7 @@ import { createMailer, type Mailer } from './mail/mailer';
 import type { Gateway } from './rest';
 import { errorBody } from './rest/errors';
 import { createUnsubscribeHandler } from './notify/routes';
+import { createPlacesHandler, PLACES_PATH } from './places/routes';
 import type { Db as Database } from './db';
 import { createStorageHandler, storageError } from './storage/routes';
 
@@ -178,6 +179,7 @@ export function createRequestHandler(deps: ServiceDeps, siteUrl: string) {
   const auth = createAuthHandler({ db, mailer, settings: config });
   const storage = createStorageHandler({ db, jwtSecret: config.jwtSecret });
   const functions = createFunctionsHandler({ db, settings: config });
+  const places = createPlacesHandler({ db, settings: config });
   const mailbox = config.devMailbox && !config.production ? createMailboxHandler(db) : undefined;
   const trusted = proxyList(config.trustedProxies);
   const unsubscribe = createUnsubscribeHandler({ db, secret: config.jwtSecret });
@@ -198,7 +200,7 @@ export function createRequestHandler(deps: ServiceDeps, siteUrl: string) {
       case 'storage':
         return storage(req);
       case 'functions':
-        return functions(req);
+        return PLACES_PATH.test(req.path) ? places(req) : functions(req);
       case 'mailbox':
         return mailbox ? mailbox(req) : serviceError(404, 'not_found', 'Not found');
       case 'unsubscribe':

@@ -46,8 +46,8 @@ function heldVersions(ifNoneMatch: string | undefined): { tags: string[]; any: b
 }
 
 /**
- * The server functions mounted at /functions/v1, the platform's path for them; the calendar
- * feed is the only one. Unknown and replaced addresses get the same reply, so a token cannot
+ * The calendar feed among the server functions mounted at /functions/v1, the platform's path
+ * for them (the place search is the other, in backend/places/). Unknown and replaced addresses get the same reply, so a token cannot
  * be told from a guess.
  */
 export function createFunctionsHandler(deps: { db: Queryable; settings: FeedSettings }) {

@@ -33,6 +33,7 @@ export function makeFakeSupabase() {
     from: jest.fn(),
     rpc: jest.fn(),
     storage: { from: jest.fn() },
+    functions: { invoke: jest.fn() },
     emitAuth(event: string, session: unknown) {
       authListeners.forEach((callback) => callback(event, session));
     },
