@@ -96,7 +96,9 @@ async function newContext(browser, origin, options = {}) {
   // them (hiding JS from the count) and would turn a cold start into a start from its cache.
   const context = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block', ...options });
   const js = new Map();
+  let lastRequest = Date.now();
   await context.route(`${origin}/**`, async (route) => {
+    lastRequest = Date.now();
     const url = route.request().url();
     const res = await fetch(url);
     const body = Buffer.from(await res.arrayBuffer());
@@ -115,6 +117,11 @@ async function newContext(browser, origin, options = {}) {
     context.on('weberror', (e) => console.log('page error:', e.error().message));
   }
   context.jsGzip = () => [...js.values()].reduce((a, b) => a + b, 0);
+  // The app keeps asking the backend whether it can be reached, so the network is never idle for long;
+  // what matters here is that the app's own files have stopped coming.
+  context.filesSettled = async (quietMs = 1000) => {
+    while (Date.now() - lastRequest < quietMs) await new Promise((resolve) => setTimeout(resolve, 100));
+  };
   return context;
 }
 
@@ -197,9 +204,13 @@ async function signIn(browser, appUrl, backendUrl) {
     .first()
     .waitFor({ timeout: 10_000 })
     .then(() => true, () => false);
-  // The saved cache is written shortly after the reads settle.
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(2000);
+  // The saved cache is written shortly after the reads settle: wait until it holds a month.
+  await page.waitForFunction(
+    () => Object.keys(localStorage).some((key) => key.startsWith('jorvane.cache.') && (localStorage.getItem(key) ?? '').includes('"month"')),
+    undefined,
+    { timeout: 30_000 },
+  );
+  await page.waitForTimeout(1000);
   const state = await context.storageState();
   await context.close();
   return { state, built };
@@ -208,8 +219,8 @@ async function signIn(browser, appUrl, backendUrl) {
 /** The JS the signed-out and the signed-in starts load, until their first screen is up and the network is quiet. */
 async function startJs(browser, url, kind, state) {
   const context = await newContext(browser, url, state ? { storageState: state } : {});
-  const { page } = await timeToShown(context, url, kind);
-  await page.waitForLoadState('networkidle');
+  await timeToShown(context, url, kind);
+  await context.filesSettled();
   const size = context.jsGzip();
   await context.close();
   return size;
