@@ -2,21 +2,14 @@ import { useTranslation } from 'react-i18next';
 
 import { useActiveTeam } from '../../lib/teams';
 import { ErrorText } from '../../ui/ErrorText';
-import { ScreenScroll } from '../../ui/ScreenScroll';
-import { Muted } from '../../ui/Section';
+import { ScreenLoading, ScreenScroll } from '../../ui/ScreenScroll';
 import { MemberDetail } from './MemberDetail';
 
 /** The member the route names, once the active team is known. */
 export function MemberRoute({ param }: { param: string | string[] | undefined }) {
   const { t } = useTranslation();
   const { team } = useActiveTeam();
-  if (!team) {
-    return (
-      <ScreenScroll>
-        <Muted text={t('common.loading')} live />
-      </ScreenScroll>
-    );
-  }
+  if (!team) return <ScreenLoading />;
   if (typeof param !== 'string' || param === '') {
     return (
       <ScreenScroll>
