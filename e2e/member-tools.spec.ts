@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { PHONE, addDays, answerDay, berlinToday, showMonth } from './calendar-steps';
+import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
 import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs } from './helpers';
 import { joinTeam, newUserClient, newUserPage, openTeams, rpc, startTeamOn, teamName } from './member-team';
 
@@ -30,6 +30,10 @@ test('a member made a viewer is refused the next answer and loses the controls; 
   await showMonth(member.page, day);
   await expect(button(member.page, 'Select')).toBeVisible();
 
+  // The member has the day open, with its answer buttons, when the permission changes.
+  await cell(member.page, day).click();
+  await expect(button(member.page, 'For sure')).toBeVisible();
+
   await openMember(organiser.page, memberId, 'Riley');
   await expect(organiser.page.getByText('Member', { exact: true })).toBeVisible();
   await expectNoSeriousViolations(organiser.page);
@@ -46,7 +50,8 @@ test('a member made a viewer is refused the next answer and loses the controls; 
   // The member's app still believes in the old permission until the refusal tells it otherwise.
   const label = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', timeZone: 'UTC' });
   const shortDay = label.replace(/^(\d+) (\w+)$/, '$2 $1');
-  await answerDay(member.page, day, 'For sure');
+  await button(member.page, 'For sure').click();
+  await button(member.page, 'Close').click();
   await expect(
     member.page.getByRole('alert').filter({ hasText: `Couldn't save your answer for ${shortDay}: you can't answer for this team any more` }),
   ).toBeVisible({ timeout: 20_000 });
@@ -71,7 +76,9 @@ test('hand over to an admin, then the former organiser has no tools; the team go
   const name = teamName('<b>Crew</b> 🪂 שמיים');
   const teamId = await startTeamOn(organiser.page, organiser.api, name);
   const admin = await newUserPage(browser, 'hand-admin');
-  const adminName = `<i>Zoë</i> 🪂 مرحبا ${'x'.repeat(43)}`;
+  // The longest name, 60 units as the app counts them (the emoji counts twice).
+  const adminStart = '<i>Zoë</i> 🪂 مرحبا ';
+  const adminName = adminStart + 'x'.repeat(60 - adminStart.length);
   const adminId = await joinTeam(organiser.api, admin.api, teamId, adminName);
   await rpc(organiser.api, 'set_member', { team: teamId, member: adminId, patch: { permission: 'admin' } });
   await openTeams(admin.page, name);
