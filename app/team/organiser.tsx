@@ -1,3 +1,3 @@
-import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { OrganiserRoute } from '../../screens/organiser/OrganiserRoute';
 
-export default PlaceholderScreen;
+export default OrganiserRoute;

@@ -1,3 +1,8 @@
-import { PlaceholderScreen } from '../../../screens/placeholder/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default PlaceholderScreen;
+import { MemberRoute } from '../../../screens/member/MemberRoute';
+
+export default function MemberPage() {
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  return <MemberRoute param={id} />;
+}
