@@ -33,7 +33,7 @@ export function cellLabel(lookup: TextLookup, day: GridDay, today: PlainDate): s
     parts.push(lookup('calendar.cellNoAnswer'));
   }
   if (day.away) parts.push(day.spotName ? lookup('calendar.cellAway', { spot: day.spotName }) : lookup('calendar.cellAwayNoSpot'));
-  if (day.eventCount > 0) parts.push(lookup('calendar.cellEvents', { count: day.eventCount }));
+  if (day.eventCount > 0) parts.push(lookup('calendar.eventMark.cell', { count: day.eventCount }));
   const status = timeStatus(day, today);
   if (status === 'today') parts.push(lookup('calendar.cellToday'));
   else if (status === 'past') parts.push(lookup('calendar.cellPast'));
