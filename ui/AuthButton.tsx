@@ -9,15 +9,18 @@ export type AuthButtonProps = {
   onPress: () => void;
   disabled?: boolean;
   secondary?: boolean;
+  /** For a button that shows or hides what follows it: whether that is shown. */
+  expanded?: boolean;
 };
 
-export function AuthButton({ label, accessibilityLabel, onPress, disabled = false, secondary = false }: AuthButtonProps) {
+export function AuthButton({ label, accessibilityLabel, onPress, disabled = false, secondary = false, expanded }: AuthButtonProps) {
   const theme = useTheme();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, expanded }}
+      aria-expanded={expanded}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={[

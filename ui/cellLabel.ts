@@ -10,6 +10,8 @@ export type GridDay = {
   myIsUsual: boolean;
   spotName: string | null;
   away: boolean;
+  /** How many team events cover the day. */
+  eventCount: number;
   past: boolean;
   inWindow: boolean;
 };
@@ -31,6 +33,7 @@ export function cellLabel(lookup: TextLookup, day: GridDay, today: PlainDate): s
     parts.push(lookup('calendar.cellNoAnswer'));
   }
   if (day.away) parts.push(day.spotName ? lookup('calendar.cellAway', { spot: day.spotName }) : lookup('calendar.cellAwayNoSpot'));
+  if (day.eventCount > 0) parts.push(lookup('calendar.eventMark.cell', { count: day.eventCount }));
   const status = timeStatus(day, today);
   if (status === 'today') parts.push(lookup('calendar.cellToday'));
   else if (status === 'past') parts.push(lookup('calendar.cellPast'));

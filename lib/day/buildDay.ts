@@ -13,7 +13,16 @@ export type DayRows = {
   daySpot: { spot_id: string } | null;
   spots: { id: string; name: string }[];
   suggestions: { spot_id: string; membership_id: string }[];
-  events: { id: string; title: string; type: string; custom_label: string | null; start_date: string; end_date: string }[];
+  events: {
+    id: string;
+    title: string;
+    type: string;
+    custom_label: string | null;
+    start_date: string;
+    end_date: string;
+    notes: string | null;
+    link: string | null;
+  }[];
 };
 
 export class NotAMemberError extends Error {
@@ -103,6 +112,8 @@ export function buildDay({ rows, date, userId, now }: { rows: DayRows; date: Pla
         customLabel: event.custom_label,
         startDate: event.start_date,
         endDate: event.end_date,
+        notes: event.notes ?? null,
+        link: event.link ?? null,
       }),
     ),
   };

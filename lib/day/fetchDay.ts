@@ -25,7 +25,7 @@ export async function fetchDayRows(teamId: string, date: PlainDate): Promise<Day
     supabase.from('spot_suggestions').select('spot_id,membership_id').eq('team_id', teamId).eq('date', date),
     supabase
       .from('events')
-      .select('id,title,type,custom_label,start_date,end_date')
+      .select('id,title,type,custom_label,start_date,end_date,notes,link')
       .eq('team_id', teamId)
       .lte('start_date', date)
       .gte('end_date', date)

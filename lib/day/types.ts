@@ -22,6 +22,9 @@ export type DayEvent = {
   customLabel: string | null;
   startDate: PlainDate;
   endDate: PlainDate;
+  notes: string | null;
+  /** An https address. */
+  link: string | null;
 };
 
 export type DayRecord = {

@@ -217,6 +217,8 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
     ],
   },
   'calendar.legend': { count: 2, keys: ['title', 'usual'] },
+  // The month cell's spoken count of the events covering its day.
+  'calendar.eventMark': { count: 2, keys: ['cell_one', 'cell_other'] },
 };
 
 const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };
@@ -236,6 +238,7 @@ const PLURAL_PAIRS = [
   'me.signOutPending',
   'admin.goRule.describePeople',
   'admin.spotsScreen.daysLost',
+  'calendar.eventMark.cell',
 ];
 
 // An ordinary text whose name happens to end like a plural form.

@@ -1,9 +1,9 @@
+import { codePoints } from '../../domain/text';
+
+export { codePoints };
+
 /** The longest note, in Unicode code points: an emoji outside the Basic Multilingual Plane counts once. */
 export const NOTE_MAX = 140;
-
-export function codePoints(text: string): number {
-  return Array.from(text).length;
-}
 
 export function fitsNote(text: string): boolean {
   return codePoints(text) <= NOTE_MAX;

@@ -12,3 +12,6 @@ export { AuthCallbackScreen } from '../authCallback/AuthCallbackScreen';
 export { InviteScreen } from '../invite/InviteScreen';
 export { JoinScreen } from '../join/JoinScreen';
 export { StartTeamScreen } from '../start/StartTeamScreen';
+export { EventsRoute } from '../events/EventsScreen';
+export { EventEditRoute } from '../events/EventEditScreen';
+export { TeamSettingsRoute } from '../settings/TeamSettingsScreen';

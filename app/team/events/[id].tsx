@@ -1,3 +1,10 @@
-import { PlaceholderScreen } from '../../../screens/placeholder/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default PlaceholderScreen;
+import { laterScreen } from '../../../screens/later/load';
+
+const EventEditRoute = laterScreen('EventEditRoute');
+
+export default function EventRoute() {
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  return <EventEditRoute param={id} />;
+}

@@ -1,6 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Linking } from 'react-native';
 
 import '../../../ui/testing/texts';
 import { applyNetworkReport } from '../../../lib/connectivity/online';
@@ -242,9 +243,9 @@ describe('events and daylight', () => {
     renderBody(
       day({
         events: [
-          { id: 'e1', title: 'Boogie', type: 'camp', customLabel: null, startDate: '2026-03-13', endDate: '2026-03-15' },
-          { id: 'e2', title: 'Course', type: 'custom', customLabel: 'Canopy', startDate: '2026-03-14', endDate: '2026-03-14' },
-          { id: 'e3', title: 'Meet-up', type: 'custom', customLabel: null, startDate: '2026-03-14', endDate: '2026-03-14' },
+          { id: 'e1', title: 'Boogie', type: 'camp', customLabel: null, startDate: '2026-03-13', endDate: '2026-03-15', notes: null, link: null },
+          { id: 'e2', title: 'Course', type: 'custom', customLabel: 'Canopy', startDate: '2026-03-14', endDate: '2026-03-14', notes: null, link: null },
+          { id: 'e3', title: 'Meet-up', type: 'custom', customLabel: null, startDate: '2026-03-14', endDate: '2026-03-14', notes: null, link: null },
         ],
       }),
     );
@@ -252,6 +253,25 @@ describe('events and daylight', () => {
     expect(screen.getByText('Canopy')).toBeTruthy();
     expect(screen.getByText('Meet-up')).toBeTruthy();
     expect(screen.queryByText('No events')).toBeNull();
+  });
+
+  it("shows an event's notes as written and opens its link in the browser", () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const notes = 'Bring your logbook.\nBriefing at 8.';
+    renderBody(
+      day({
+        events: [
+          { id: 'e1', title: 'Boogie', type: 'camp', customLabel: null, startDate: '2026-03-13', endDate: '2026-03-15', notes, link: 'https://boogie.example/plan' },
+          { id: 'e2', title: 'Course', type: 'competition', customLabel: null, startDate: '2026-03-14', endDate: '2026-03-14', notes: null, link: null },
+        ],
+      }),
+    );
+    expect(screen.getByText(notes)).toBeTruthy();
+    const links = screen.getAllByRole('link');
+    expect(links).toHaveLength(1);
+    fireEvent.press(screen.getByRole('link', { name: 'https://boogie.example/plan' }));
+    expect(open).toHaveBeenCalledWith('https://boogie.example/plan');
+    open.mockRestore();
   });
 
   it.each([
