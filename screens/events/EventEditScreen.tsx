@@ -6,7 +6,7 @@ import { useOnline } from '../../lib/connectivity/online';
 import { useActiveTeam } from '../../lib/teams';
 import { isTeamAdmin } from '../../lib/teams/permission';
 import type { Team } from '../../lib/teams/types';
-import { AdminPage } from '../../ui/AdminPage';
+import { ScreenScroll } from '../../ui/ScreenScroll';
 import { ErrorText } from '../../ui/ErrorText';
 import { Muted } from '../../ui/Section';
 import { NEW_EVENT, draftOf, routeEventId, type EventDraft } from './eventDraft';
@@ -33,9 +33,9 @@ export function EventEditRoute({ param }: { param: string | string[] | undefined
 function NotFound() {
   const { t } = useTranslation();
   return (
-    <AdminPage>
+    <ScreenScroll>
       <ErrorText text={t('admin.eventsScreen.notFound')} />
-    </AdminPage>
+    </ScreenScroll>
   );
 }
 
@@ -60,7 +60,7 @@ function EventEdit({ teamId, id, initial }: { teamId: string; id?: string; initi
     onSaved: () => (router.canGoBack() ? router.back() : router.replace('/team/events')),
   });
   return (
-    <AdminPage>
+    <ScreenScroll>
       <EventForm
         draft={form.draft}
         set={form.set}
@@ -71,6 +71,6 @@ function EventEdit({ teamId, id, initial }: { teamId: string; id?: string; initi
         error={form.error}
         onSave={() => void form.save()}
       />
-    </AdminPage>
+    </ScreenScroll>
   );
 }

@@ -13,7 +13,7 @@ import { useActiveTeam } from '../../lib/teams';
 import { isTeamAdmin } from '../../lib/teams/permission';
 import type { Team } from '../../lib/teams/types';
 import { space } from '../../lib/theme';
-import { AdminPage } from '../../ui/AdminPage';
+import { ScreenScroll } from '../../ui/ScreenScroll';
 import { AuthButton } from '../../ui/AuthButton';
 import { ErrorText } from '../../ui/ErrorText';
 import { NeedsConnection } from '../../ui/NeedsConnection';
@@ -76,7 +76,7 @@ export function EventsScreen({ team }: { team: Pick<Team, 'id' | 'timezone' | 'p
   );
 
   return (
-    <AdminPage>
+    <ScreenScroll>
       {events.state === 'loading' ? <Muted text={t('common.loading')} live /> : null}
       {events.state === 'offline' ? <Muted text={t('common.needsConnection')} live /> : null}
       {events.state === 'failed' ? (
@@ -114,7 +114,7 @@ export function EventsScreen({ team }: { team: Pick<Team, 'id' | 'timezone' | 'p
         <Muted text={t('admin.eventsScreen.memberNote')} />
       )}
       {outcome.error ? <ErrorText text={outcome.error} /> : null}
-    </AdminPage>
+    </ScreenScroll>
   );
 }
 

@@ -7,7 +7,7 @@ import { useActiveTeam } from '../../lib/teams';
 import { isTeamAdmin } from '../../lib/teams/permission';
 import type { Team } from '../../lib/teams/types';
 import { space } from '../../lib/theme';
-import { AdminPage } from '../../ui/AdminPage';
+import { ScreenScroll } from '../../ui/ScreenScroll';
 import { AuthButton } from '../../ui/AuthButton';
 import { ErrorText } from '../../ui/ErrorText';
 import { Muted } from '../../ui/Section';
@@ -41,10 +41,10 @@ export function TeamSettingsScreen({ team }: { team: Pick<Team, 'id' | 'permissi
     );
   } else body = <Muted text={t(settings.state === 'offline' ? 'common.needsConnection' : 'common.loading')} live />;
   return (
-    <AdminPage>
+    <ScreenScroll>
       <Muted text={t('admin.settings.pushNote')} small />
       {body}
-    </AdminPage>
+    </ScreenScroll>
   );
 }
 
