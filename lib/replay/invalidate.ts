@@ -1,7 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { monthKey as monthOf } from '../../domain/dates';
-import { dayCountsKey, dayKey, monthKey, myAnswersKey, myUsualKey } from '../month/keys';
+import { usualDaysKey } from '../me/keys';
+import { dayCountsKey, dayKey, monthKey, myAnswersKey } from '../month/keys';
 import type { QueueEntry } from '../queue/entries';
 import type { RejectionReason } from '../notices/notices';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
@@ -20,7 +21,7 @@ export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
           dayCountsKey(entry.teamId),
           monthKey(entry.teamId),
           dayKey(entry.teamId),
-          myUsualKey(entry.teamId),
+          usualDaysKey(entry.teamId),
         ];
   for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }
