@@ -6,6 +6,8 @@ import { pressedState } from './pressedState';
 
 export type ChipProps = {
   label: string;
+  /** Defaults to the label; names the chip more fully where the row around it is not spoken with it. */
+  accessibilityLabel?: string;
   onPress: () => void;
   /** Drawn filled in the team's strong shade. */
   strong?: boolean;
@@ -18,15 +20,15 @@ export type ChipProps = {
   compact?: boolean;
 };
 
-/** A bordered button whose spoken label is its text: toolbar chips and the select bar's buttons. */
-export function Chip({ label, onPress, strong = false, selected = false, disabled = false, hint, compact = false }: ChipProps) {
+/** A bordered button whose spoken label is its text unless given: toolbar chips and the select bar's buttons. */
+export function Chip({ label, accessibilityLabel, onPress, strong = false, selected = false, disabled = false, hint, compact = false }: ChipProps) {
   const theme = useTheme();
   const fill = strong ? theme.accentStrong : selected ? theme.accentSoft : colors.surface;
   const text = strong ? theme.accentSoft : theme.accentStrong;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityHint={disabled ? hint : undefined}
       accessibilityState={{ disabled, selected }}
       {...pressedState(selected)}

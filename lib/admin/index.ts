@@ -1,6 +1,6 @@
 export * from './columns';
 export * from './types';
-export { membersKey, rolesKey, spotsKey, eventsKey, settingsKey, invitesKey, isInvitesKey } from './keys';
+export { membersKey, rolesKey, spotsKey, eventsKey, settingsKey, invitesKey, meKey, isInvitesKey } from './keys';
 export {
   fetchMembers,
   fetchRoles,

@@ -26,6 +26,11 @@ export function invitesKey(teamId: string) {
   return teamKey(teamId, 'invites');
 }
 
+/** The member's own data in the team (membership, usual days, preferences); without more, all of it. */
+export function meKey<const More extends readonly unknown[]>(teamId: string, ...more: More) {
+  return teamKey(teamId, 'me', ...more);
+}
+
 /** The open invites of any team: an invite id alone does not say whose list it was in. */
 export function isInvitesKey(key: QueryKey): boolean {
   return key[0] === 'team' && key[2] === 'invites';

@@ -1,8 +1,7 @@
 import { contextKey, dayCountsKey, dayKey, monthKey } from '../month/keys';
 import type { StaleData } from '../mutation/useBackendMutation';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
-import { meKey } from '../me/keys';
-import { eventsKey, isInvitesKey, membersKey, rolesKey, settingsKey, spotsKey } from './keys';
+import { eventsKey, isInvitesKey, meKey, membersKey, rolesKey, settingsKey, spotsKey } from './keys';
 
 // What each administrative change makes stale in the cache.
 

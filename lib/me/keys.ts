@@ -1,10 +1,7 @@
-import { teamKey } from '../teams/keys';
-
-/** The member's own data in the team (membership, usual days, preferences); without more, all of it. */
-export function meKey<const More extends readonly unknown[]>(teamId: string, ...more: More) {
-  return teamKey(teamId, 'me', ...more);
-}
+import { meKey } from '../admin/keys';
+import { myUsualKey } from '../month/keys';
 
 export const membershipKey = (teamId: string) => meKey(teamId, 'membership');
-export const usualDaysKey = (teamId: string) => meKey(teamId, 'usual');
+/** The usual days are read again by the replay too, after a queued change of them was sent or dropped. */
+export const usualDaysKey = myUsualKey;
 export const prefsKey = (teamId: string) => meKey(teamId, 'prefs');

@@ -1,4 +1,4 @@
-export { contextKey, monthKey, dayKey, dayCountsKey, myAnswersKey } from './keys';
+export { contextKey, monthKey, dayKey, dayCountsKey, myAnswersKey, myUsualKey } from './keys';
 export {
   buildMonthCells,
   monthBounds,

@@ -22,3 +22,8 @@ export function dayCountsKey(teamId: string, date?: string) {
 export function myAnswersKey(teamId: string, from?: string | null, to?: string | null) {
   return from === undefined && to === undefined ? teamKey(teamId, 'myAnswers') : teamKey(teamId, 'myAnswers', from ?? '', to ?? '');
 }
+
+/** The member's own usual days in the team. */
+export function myUsualKey(teamId: string) {
+  return teamKey(teamId, 'me', 'usual');
+}

@@ -1,8 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { monthKey as monthOf } from '../../domain/dates';
-import { usualDaysKey } from '../me/keys';
-import { dayCountsKey, dayKey, monthKey, myAnswersKey } from '../month/keys';
+import { dayCountsKey, dayKey, monthKey, myAnswersKey, myUsualKey } from '../month/keys';
 import type { QueueEntry } from '../queue/entries';
 import type { RejectionReason } from '../notices/notices';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
@@ -21,7 +20,7 @@ export function invalidateFor(client: QueryClient, entry: QueueEntry): void {
           dayCountsKey(entry.teamId),
           monthKey(entry.teamId),
           dayKey(entry.teamId),
-          usualDaysKey(entry.teamId),
+          myUsualKey(entry.teamId),
         ];
   for (const queryKey of keys) void client.invalidateQueries({ queryKey });
 }

@@ -12,3 +12,4 @@ export { AuthCallbackScreen } from '../authCallback/AuthCallbackScreen';
 export { InviteScreen } from '../invite/InviteScreen';
 export { JoinScreen } from '../join/JoinScreen';
 export { StartTeamScreen } from '../start/StartTeamScreen';
+export { MeScreen } from '../me/MeScreen';
