@@ -34,7 +34,7 @@ export function UsualDaysSection({ teamId, viewer }: { teamId: string; viewer: b
         const day = t(WEEKDAY_LONG_KEYS[weekday]);
         const level = usual[weekday] ?? null;
         return (
-          <View key={weekday} style={styles.day}>
+          <View key={weekday} style={styles.day} role="group" accessibilityLabel={day}>
             <SubTitle text={day} />
             <LevelButtons value={level} onChange={(next) => void choose(weekday, next)} disabled={viewer} disabledHint={viewerText} />
             <View style={styles.none}>
