@@ -74,11 +74,19 @@ export async function apiUser(label: string): Promise<{ address: string; token: 
   return { address, token: session.access_token };
 }
 
+/** The user a token was given to. */
+export function userIdOf(token: string): string {
+  return (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { sub: string }).sub;
+}
+
 /** A backend-only member of the team, through an invite of someone who may invite. */
 export async function apiMember(label: string, teamId: string, inviterToken: string) {
   const user = await apiUser(label);
   await ok(asUser(user.token, 'rpc/accept_invite', { token: await inviteTo(inviterToken, teamId) }));
-  const [membership] = await ok<{ id: string }[]>(asUser(user.token, `memberships?select=id&team_id=eq.${teamId}`));
+  // The team's other memberships are readable too: only the user's own is theirs.
+  const [membership] = await ok<{ id: string }[]>(
+    asUser(user.token, `memberships?select=id&team_id=eq.${teamId}&user_id=eq.${userIdOf(user.token)}`),
+  );
   return { ...user, membershipId: membership.id };
 }
 
@@ -90,7 +98,8 @@ export async function userWithOwnTeam(page: Page, label: string, teamName: strin
   await signInWithMailedCode(page, address);
   await expectJoinScreen(page);
   const teamId = await startTeamAs(token(), teamName);
-  await page.reload();
+  // The join screen stays where it is; the start sends a user with a team to it.
+  await page.goto('/');
   await expectTeamTabs(page, teamName);
   return { address, token, teamId };
 }

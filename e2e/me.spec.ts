@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, answerDay, berlinToday, cell, showMonth, twoDaysOfOneMonth } from './calendar-steps';
-import { appStorageKeys, expectJoinScreen, expectNoSeriousViolations, newAddress, signInWithMailedCode } from './helpers';
+import { anonKey, appStorageKeys, backendUrl, expectJoinScreen, expectNoSeriousViolations, newAddress, signInWithMailedCode } from './helpers';
 import { apiMember, apiUser, asUser, dayStates, inviteTo, openMe, startTeamAs, userJoining, userWithOwnTeam } from './me-steps';
 
 test.use({ viewport: PHONE });
@@ -28,8 +28,8 @@ test('a usual Saturday set offline shows on the calendar at once and counts from
 
   await context.setOffline(true);
   await expect(page.getByText('Offline · changes will send')).toBeVisible();
-  await row.getByRole('button', { name: 'For sure' }).click();
-  await expect(row.getByRole('button', { name: 'For sure' })).toHaveAttribute('aria-pressed', 'true');
+  await row.getByRole('button', { name: 'For sure', exact: true }).click();
+  await expect(row.getByRole('button', { name: 'For sure', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('tab', { name: /Calendar/ }).first().click();
   await showMonth(page, saturday);
   await expect(cell(page, saturday)).toHaveAccessibleName(/you: For sure, usual day/);
@@ -110,7 +110,8 @@ test('an organiser leaving hands the team to its admin; the last member leaving 
   test.setTimeout(150_000);
   const { token, teamId } = await userWithOwnTeam(page, 'me-leave', 'Leave Crew');
   const admin = await apiMember('me-leave-admin', teamId, token());
-  await asUser(token(), 'rpc/set_member', { team: teamId, member: admin.membershipId, patch: { permission: 'admin' } });
+  const made = await asUser(token(), 'rpc/set_member', { team: teamId, member: admin.membershipId, patch: { permission: 'admin' } });
+  expect(made.status).toBeLessThan(300);
   await openMe(page);
 
   await accountBox(page, 'Delete my account');
@@ -123,12 +124,12 @@ test('an organiser leaving hands the team to its admin; the last member leaving 
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Leave Leave Crew' }).click();
   await expectJoinScreen(page);
-  const [handedOver] = (await asUser<{ permission: string }[]>(admin.token, `memberships?select=permission&team_id=eq.${teamId}`)).data;
-  expect(handedOver).toEqual({ permission: 'organiser' });
+  const { data: left } = await asUser<{ id: string; permission: string }[]>(admin.token, `memberships?select=id,permission&team_id=eq.${teamId}`);
+  expect(left).toEqual([{ id: admin.membershipId, permission: 'organiser' }]);
 
   const alone = await startTeamAs(token(), 'Lone Crew');
   const invite = await inviteTo(token(), alone);
-  await page.reload();
+  await page.goto('/');
   await openMe(page);
   await accountBox(page, 'Leave team');
   await page.getByRole('button', { name: 'Leave Lone Crew' }).click();
@@ -158,7 +159,9 @@ test('deleting the account needs the word; then the user, the session and their 
   await confirm.click();
   await expect(page.getByRole('heading', { name: 'Sign in to Jorvane' })).toBeVisible({ timeout: 10_000 });
 
-  expect((await asUser(oldToken, 'memberships?select=id')).status).toBeGreaterThanOrEqual(400);
+  // The table API takes any well-signed token, as the platform's does; the session itself is refused.
+  const user = await fetch(`${backendUrl}/auth/v1/user`, { headers: { apikey: anonKey, Authorization: `Bearer ${oldToken}` } });
+  expect(user.status).toBeGreaterThanOrEqual(400);
   await expect.poll(sureOn, { timeout: 15_000 }).toBe(0);
   expect((await asUser<unknown[]>(member.token, `memberships?select=id&team_id=eq.${teamId}`)).data).toEqual([{ id: member.membershipId }]);
 });
