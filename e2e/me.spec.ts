@@ -135,7 +135,9 @@ test('an organiser leaving hands the team to its admin; the last member leaving 
   await page.getByRole('button', { name: 'Leave Lone Crew' }).click();
   await expectJoinScreen(page);
   const latecomer = await apiUser('me-leave-late');
-  expect((await asUser(latecomer.token, 'rpc/accept_invite', { token: invite })).status).toBeGreaterThanOrEqual(400);
+  // An invite of a team that is gone joins nothing.
+  expect((await asUser(latecomer.token, 'rpc/accept_invite', { token: invite })).data).toBeNull();
+  expect((await asUser(latecomer.token, 'memberships?select=id')).data).toEqual([]);
 });
 
 test('deleting the account needs the word; then the user, the session and their answers are gone', async ({ page }) => {
