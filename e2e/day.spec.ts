@@ -58,7 +58,8 @@ test('a member answers a day with a note, suggests spots, is made admin and sets
   await expect.poll(() => comingGroup(page, 'For sure')).toEqual(expect.arrayContaining(['Olivia, Jumper', 'Adam, Pilot', 'Alex, Jumper']));
   expect(await comingGroup(page, 'No answer')).toEqual(expect.arrayContaining([`${name} (you)`, 'Sam, Jumper', 'Kim']));
   await page.getByRole('button', { name: 'Probably', exact: true }).click();
-  await expect.poll(() => comingGroup(page, 'Probably')).toEqual([`${name} (you)`]);
+  // Journeys running beside this one join the demo team too and may keep a usual level for this weekday.
+  await expect.poll(() => comingGroup(page, 'Probably')).toEqual(expect.arrayContaining([`${name} (you)`]));
   expect(await comingGroup(page, 'No answer')).not.toContain(`${name} (you)`);
 
   // A note of 140 code points, all outside the Basic Multilingual Plane, is kept; one more is refused.

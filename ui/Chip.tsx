@@ -6,7 +6,7 @@ import { pressedState } from './pressedState';
 
 export type ChipProps = {
   label: string;
-  /** Defaults to the label: a chip showing a short name can speak the long one. */
+  /** Defaults to the label; names the chip more fully where the row around it is not spoken with it. */
   accessibilityLabel?: string;
   onPress: () => void;
   /** Drawn filled in the team's strong shade. */
@@ -20,7 +20,7 @@ export type ChipProps = {
   compact?: boolean;
 };
 
-/** A bordered button whose spoken label is its text: toolbar chips and the select bar's buttons. */
+/** A bordered button whose spoken label is its text unless given: toolbar chips and the select bar's buttons. */
 export function Chip({ label, accessibilityLabel, onPress, strong = false, selected = false, disabled = false, hint, compact = false }: ChipProps) {
   const theme = useTheme();
   const fill = strong ? theme.accentStrong : selected ? theme.accentSoft : colors.surface;

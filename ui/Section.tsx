@@ -1,13 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { borderWidth, colors, fontSize, fontWeight, radius, space } from '../lib/theme';
+import { borderWidth, colors, fontSize, fontWeight, radius, space, useTheme } from '../lib/theme';
 
-/** A titled card of a screen; the title is announced as a heading. */
+/** A titled card of a screen; the title is announced as a heading, in the team's strong shade. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useTheme();
   return (
     <View style={styles.card}>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.accentStrong }]}>
         {title}
       </Text>
       {children}
@@ -33,6 +34,7 @@ export function Muted({ text, live = false, small = false }: { text: string; liv
   );
 }
 
+/** A paragraph of a section: explanations in the text colour. */
 export function Line({ text }: { text: string }) {
   return <Text style={styles.line}>{text}</Text>;
 }

@@ -23,7 +23,7 @@ export { upsertRoleCall, deleteRoleCall, upsertSpotCall, deleteSpotCall, upsertE
 export { DAY_SPOT_BATCH } from '../daySpots/write';
 export { useMembers, useRoles, useSpots, useEvents, useTeamSettings, useInvites, type AdminRead } from './queries';
 export { useTeamAdmin, type TeamAdmin } from './useTeamAdmin';
-export { type DeleteTeamOptions } from './deleteTeamCleanUp';
+export { type DeleteTeamOptions } from '../teams/forgetTeam';
 export { useAdminOutcome, type AdminOutcome } from './useAdminOutcome';
 export { adminResult, type AdminResult, type DaySpotsResult } from './result';
 export {

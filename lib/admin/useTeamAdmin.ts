@@ -7,6 +7,7 @@ import { adminCode } from '../api/adminErrorKey';
 import type { Problem } from '../api/problem';
 import { DAY_SPOTS_CHANGE, runDaySpots } from '../daySpots/useDaySpots';
 import { useBackendMutation, type BackendMutation, type StaleData } from '../mutation/useBackendMutation';
+import { forgetTeam, type DeleteTeamOptions } from '../teams/forgetTeam';
 import {
   createLinkInviteCall,
   createTeamCall,
@@ -17,7 +18,6 @@ import {
   updateTeamSettingsCall,
 } from './calls/procedures';
 import { deleteEventCall, deleteRoleCall, deleteSpotCall, upsertEventCall, upsertRoleCall, upsertSpotCall } from './calls/rows';
-import { forgetDeletedTeam, type DeleteTeamOptions } from './deleteTeamCleanUp';
 import { invitesKey } from './keys';
 import { adminResult, type AdminResult, type DaySpotsResult } from './result';
 import { STALE_AFTER } from './staleData';
@@ -114,7 +114,7 @@ export function useTeamAdmin(): TeamAdmin {
     () => ({
       write: async ({ teamId, options }) => {
         await deleteTeamCall(teamId);
-        await forgetDeletedTeam(client, teamId, options);
+        await forgetTeam(client, teamId, options);
       },
       refresh: () => [],
     }),

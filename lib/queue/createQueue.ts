@@ -34,6 +34,8 @@ export function createQueue(storage: DeviceStore, exclusive: Exclusive = inProce
   const inFlight = new Map<string, InFlight>();
   let nextToken = 0;
   let loadSignal: Promise<void> | null = null;
+  /** The queue user's stored entries have been read since the last reset. */
+  let loaded = false;
   const view = createStore<QueueEntry[]>([], () => false);
   const enqueueListeners = new Set<{ listener: () => void }>();
   let chain: Promise<unknown> = Promise.resolve();
@@ -83,6 +85,7 @@ export function createQueue(storage: DeviceStore, exclusive: Exclusive = inProce
       ({ entries }) => {
         if (mine !== generation) return;
         stored = entries;
+        loaded = true;
         publish();
       },
       () => {
@@ -100,6 +103,7 @@ export function createQueue(storage: DeviceStore, exclusive: Exclusive = inProce
     stored = [];
     inFlight.clear();
     loadSignal = null;
+    loaded = false;
     publish();
   }
 
@@ -238,6 +242,15 @@ export function createQueue(storage: DeviceStore, exclusive: Exclusive = inProce
     queueGeneration: () => generation,
     pendingEntries: () => view.get(),
     pendingCount: () => view.get().length,
+    /**
+     * How many changes wait, counted once the stored queue has been read: before that the count says 0
+     * however many are stored. Null when the stored queue cannot be read, so nothing can be told.
+     */
+    async waitingCount(): Promise<number | null> {
+      if (user === null) return view.get().length;
+      await whenQueueLoaded();
+      return loaded ? view.get().length : null;
+    },
   };
 }
 

@@ -26,6 +26,7 @@ export const queueUser = queue.queueUser;
 export const queueGeneration = queue.queueGeneration;
 export const pendingEntries = queue.pendingEntries;
 export const pendingCount = queue.pendingCount;
+export const waitingCount = queue.waitingCount;
 
 /** Month cells with every pending change of the team laid over them, once the stored queue is known. */
 export async function withPending<C extends PendingCell>(teamId: string, days: readonly C[]): Promise<C[]> {

@@ -69,7 +69,7 @@ const NAMESPACES: Record<string, { count: number; keys: string[] }> = {
     ],
   },
   me: {
-    count: 38,
+    count: 40,
     keys: [
       'title', 'usualDays', 'notifications', 'leaveTeam', 'deleteAccount', 'nameTitle',
       'nameLabel', 'nameHint', 'saveName', 'nameSaved', 'nameInvalid', 'nameFailed', 'usualHint',
@@ -78,6 +78,7 @@ const NAMESPACES: Record<string, { count: number; keys: string[] }> = {
       'yourTeams', 'leaveConfirm', 'leaveLastMember', 'leaveOrganiser', 'leaveConfirmButton',
       'leaveFailed', 'account', 'signOutPending_one', 'signOutPending_other', 'signOutAnyway',
       'deleteExplain', 'deleteTypeLabel', 'deleteConfirmButton', 'deleteFailed',
+      'loadFailed', 'signOutUnread',
     ],
   },
   errors: {
@@ -264,9 +265,9 @@ function textsOf(namespace: string): string[] {
 }
 
 describe('the English text table', () => {
-  it('has 499 texts of the base table and the additions, each a non-empty string', () => {
+  it('has 501 texts of the base table and the additions, each a non-empty string', () => {
     const added = Object.values(ADDITIONS).reduce((sum, { count }) => sum + count, 0);
-    expect(table).toHaveLength(499 + added);
+    expect(table).toHaveLength(501 + added);
     const empty = table.filter(([, text]) => typeof text !== 'string' || text.trim() === '');
     expect(empty.map(([key]) => key)).toEqual([]);
   });

@@ -15,3 +15,4 @@ export { StartTeamScreen } from '../start/StartTeamScreen';
 export { EventsRoute } from '../events/EventsScreen';
 export { EventEditRoute } from '../events/EventEditScreen';
 export { TeamSettingsRoute } from '../settings/TeamSettingsScreen';
+export { MeScreen } from '../me/MeScreen';

@@ -152,6 +152,43 @@ describe('users and sign-out', () => {
   });
 });
 
+describe('the waiting count before signing out', () => {
+  const entry = { kind: 'answer', key: 'a:t1:2026-03-08', teamId: 't1', date: '2026-03-08', level: 1, note: null, seq: 1 };
+
+  it('counts the stored changes only once they are read, where the plain count still says 0', async () => {
+    const store = slowStore(new Map([[KEY, JSON.stringify([entry, { ...entry, key: 'a:t1:2026-03-09', date: '2026-03-09', seq: 2 }])]]));
+    const queue = createQueue(store);
+    queue.setQueueUser('u1');
+    expect(queue.pendingCount()).toBe(0);
+    await expect(queue.waitingCount()).resolves.toBe(2);
+  });
+
+  it('reads the queue again after a failed read, and says it cannot tell when that fails too', async () => {
+    const store = slowStore(new Map([[KEY, JSON.stringify([entry])]]));
+    const read = store.multiGet;
+    let failures = 2;
+    store.multiGet = async (keys) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('storage gone');
+      }
+      return read(keys);
+    };
+    const queue = createQueue(store);
+    queue.setQueueUser('u1');
+    await queue.whenQueueLoaded();
+    await expect(queue.waitingCount()).resolves.toBeNull();
+    await expect(queue.waitingCount()).resolves.toBe(1);
+  });
+
+  it('a new user is not counted as read until their own queue is', async () => {
+    const store = slowStore(new Map([[`jorvane.queue.u2`, JSON.stringify([{ ...entry, seq: 4 }])]]));
+    const queue = await loaded(store);
+    queue.setQueueUser('u2');
+    await expect(queue.waitingCount()).resolves.toBe(1);
+  });
+});
+
 describe('damaged storage', () => {
   const valid = { kind: 'answer', key: 'a:t1:2026-03-08', teamId: 't1', date: '2026-03-08', level: 1, note: null, seq: 3 };
 
