@@ -1,3 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { GoRulePage } from '../../screens/goRule/GoRulePage';
 
-export default PlaceholderScreen;
+export default function GoRuleRoute() {
+  return <GoRulePage />;
+}

@@ -1,3 +1,5 @@
-import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { RolesPage } from '../../screens/roles/RolesPage';
 
-export default PlaceholderScreen;
+export default function RolesRoute() {
+  return <RolesPage />;
+}

@@ -1,5 +1,6 @@
 export { myTeamsKey, teamKey, MY_TEAMS_PREFIX } from './keys';
 export type { Team, Permission } from './types';
+export { isTeamAdmin } from './permission';
 export { fetchMyTeams } from './fetchMyTeams';
 export { useMyTeams, type MyTeams } from './useMyTeams';
 export { useActiveTeam, type ActiveTeam } from './useActiveTeam';
