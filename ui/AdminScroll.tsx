@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, space } from '../lib/theme';
+import { Muted } from './Section';
 
 /** The scrolling column of a team administration screen under its stack header. */
 export function AdminScroll({ children }: { children: ReactNode }) {
@@ -12,6 +14,16 @@ export function AdminScroll({ children }: { children: ReactNode }) {
         {children}
       </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** An administration screen whose team is not known yet. */
+export function AdminLoading() {
+  const { t } = useTranslation();
+  return (
+    <AdminScroll>
+      <Muted text={t('common.loading')} live />
+    </AdminScroll>
   );
 }
 

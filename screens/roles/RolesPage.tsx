@@ -1,20 +1,9 @@
-import { useTranslation } from 'react-i18next';
-
 import { useActiveTeam } from '../../lib/teams';
-import { AdminScroll } from '../../ui/AdminScroll';
-import { Muted } from '../../ui/Section';
+import { AdminLoading } from '../../ui/AdminScroll';
 import { RolesScreen } from './RolesScreen';
 
 /** The roles of the active team, built anew when the active team changes. */
 export function RolesPage() {
-  const { t } = useTranslation();
   const { team } = useActiveTeam();
-  if (!team) {
-    return (
-      <AdminScroll>
-        <Muted text={t('common.loading')} live />
-      </AdminScroll>
-    );
-  }
-  return <RolesScreen key={team.id} team={team} />;
+  return team ? <RolesScreen key={team.id} team={team} /> : <AdminLoading />;
 }
