@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, space } from '../lib/theme';
 import { Muted } from './Section';
@@ -8,9 +9,12 @@ import { Muted } from './Section';
 /** A screen under a stack header: one scrolling column on the page's background. */
 export function ScreenScroll({ children }: { children: ReactNode }) {
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      {children}
-    </ScrollView>
+    // The stack header keeps clear of the top; the sides and bottom are this column's to keep.
+    <SafeAreaView style={styles.fill} edges={['bottom', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 

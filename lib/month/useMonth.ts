@@ -14,17 +14,23 @@ import { contextKey, monthKey, myAnswersKey } from './keys';
 
 const NO_CELLS: WindowedCell[] = [];
 
-/** The user, the team's zone and the team context every month view starts from. */
-export function useTeamInputs(teamId: string) {
+/** The team context (the member's own membership, home spot, GO rule and spot names), read while signed in. */
+export function useTeamContext(teamId: string) {
   const { session } = useSession();
   const userId = session?.user.id ?? null;
-  const { teams } = useMyTeams();
-  const zone = teams.find((team) => team.id === teamId)?.timezone ?? null;
   const context = useQuery({
     queryKey: contextKey(teamId),
     queryFn: () => fetchTeamContext(teamId, userId as string),
     enabled: userId !== null,
   });
+  return { userId, context };
+}
+
+/** The user, the team's zone and the team context every month view starts from. */
+export function useTeamInputs(teamId: string) {
+  const { userId, context } = useTeamContext(teamId);
+  const { teams } = useMyTeams();
+  const zone = teams.find((team) => team.id === teamId)?.timezone ?? null;
   const contextFailed = isStuck(context);
   return { userId, zone, ctx: context.data, contextFailed };
 }

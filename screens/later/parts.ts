@@ -16,3 +16,5 @@ export { EventsRoute } from '../events/EventsScreen';
 export { EventEditRoute } from '../events/EventEditScreen';
 export { TeamSettingsRoute } from '../settings/TeamSettingsScreen';
 export { MeScreen } from '../me/MeScreen';
+export { GoRulePage } from '../goRule/GoRulePage';
+export { RolesPage } from '../roles/RolesPage';
