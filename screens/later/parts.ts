@@ -12,3 +12,5 @@ export { AuthCallbackScreen } from '../authCallback/AuthCallbackScreen';
 export { InviteScreen } from '../invite/InviteScreen';
 export { JoinScreen } from '../join/JoinScreen';
 export { StartTeamScreen } from '../start/StartTeamScreen';
+export { SpotsScreen } from '../spots/SpotsScreen';
+export { SpotEdit } from '../spots/SpotEdit';
