@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Spot } from '../../lib/admin';
 import { useActiveTeam, type Team } from '../../lib/teams';
-import { borderWidth, colors, radius, space } from '../../lib/theme';
+import { borderWidth, colors, space } from '../../lib/theme';
 import { AuthButton } from '../../ui/AuthButton';
 import { ConfirmBox } from '../../ui/ConfirmBox';
 import { ErrorText } from '../../ui/ErrorText';
@@ -97,13 +97,7 @@ function SpotsList({ team }: { team: Team }) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    gap: space.sm,
-    padding: space.md,
-    backgroundColor: colors.surface,
-    borderColor: colors.border,
-    borderWidth: borderWidth.hairline,
-    borderRadius: radius.md,
-  },
+  // Spots are rows of one list, parted by a rule.
+  card: { gap: space.sm, paddingVertical: space.md, borderBottomColor: colors.border, borderBottomWidth: borderWidth.hairline },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });
