@@ -64,13 +64,13 @@ export function SpotFields(props: SpotFieldsProps) {
       />
       {props.places.length > 0 ? (
         <View style={styles.places}>
-          <SubTitle text={t('admin.spot.placesFound')} />
+          <SubTitle text={t('admin.spot.found.title')} />
           {props.places.map((place) => (
             <AuthButton
               key={`${place.lat},${place.lon},${placeLine(place)}`}
               secondary
               label={placeLine(place)}
-              accessibilityLabel={t('admin.spot.pickPlace', { place: placeLine(place) })}
+              accessibilityLabel={t('admin.spot.found.pick', { place: placeLine(place) })}
               onPress={() => props.pick(place)}
             />
           ))}
@@ -103,7 +103,7 @@ export function SpotFields(props: SpotFieldsProps) {
         onChangeText={(text) => edit('timezone', text)}
         autoCapitalize="none"
         autoCorrect={false}
-        hint={props.zoneMissing ? t('admin.spot.zoneNotFound') : undefined}
+        hint={props.zoneMissing ? t('admin.spot.found.noZone') : undefined}
         error={error('timezone')}
       />
       <LabeledInput

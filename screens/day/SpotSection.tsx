@@ -35,7 +35,7 @@ export function SpotSection({ teamId, date, spot, day, canSuggest, canSetSpot, o
     <Section title={t('day.spotTitle')}>
       <Line text={spotLine} />
       {spot?.cameraUrl ? (
-        <WebLinkButton label={t('day.spotCamera')} accessibilityLabel={t('day.spotCameraLabel', { spot: spot.name })} url={spot.cameraUrl} />
+        <WebLinkButton label={t('day.camera.open')} accessibilityLabel={t('day.camera.openLabel', { spot: spot.name })} url={spot.cameraUrl} />
       ) : null}
       {suggestions.length > 0 ? (
         <>
