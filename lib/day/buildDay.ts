@@ -11,7 +11,7 @@ export type DayRows = {
   usualDays: { membership_id: string; level: unknown }[];
   dayState: { state: unknown } | null;
   daySpot: { spot_id: string } | null;
-  spots: { id: string; name: string }[];
+  spots: { id: string; name: string; camera_url: string | null }[];
   suggestions: { spot_id: string; membership_id: string }[];
   events: {
     id: string;
@@ -102,7 +102,7 @@ export function buildDay({ rows, date, userId, now }: { rows: DayRows; date: Pla
       }),
     spotId: rows.daySpot?.spot_id ?? null,
     homeSpotId: rows.team.home_spot_id ?? null,
-    spots: rows.spots.map((spot) => ({ id: spot.id, name: spot.name })),
+    spots: rows.spots.map((spot) => ({ id: spot.id, name: spot.name, cameraUrl: spot.camera_url })),
     suggestions: [...bySpot.values()].sort((a, b) => b.count - a.count || collator.compare(a.name, b.name)),
     events: rows.events.map(
       (event): DayEvent => ({

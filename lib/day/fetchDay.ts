@@ -21,7 +21,7 @@ export async function fetchDayRows(teamId: string, date: PlainDate): Promise<Day
     supabase.from('usual_days').select('membership_id,level').eq('team_id', teamId).eq('weekday', weekdayOf(date)),
     supabase.from('day_state').select('state').eq('team_id', teamId).eq('date', date).maybeSingle(),
     supabase.from('day_spots').select('spot_id').eq('team_id', teamId).eq('date', date).maybeSingle(),
-    supabase.from('spots').select('id,name').eq('team_id', teamId),
+    supabase.from('spots').select('id,name,camera_url').eq('team_id', teamId),
     supabase.from('spot_suggestions').select('spot_id,membership_id').eq('team_id', teamId).eq('date', date),
     supabase
       .from('events')

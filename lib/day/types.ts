@@ -42,7 +42,8 @@ export type DayRecord = {
   members: DayMemberLine[];
   spotId: string | null;
   homeSpotId: string | null;
-  spots: { id: string; name: string }[];
+  /** A spot's camera link, when it has one (older saved days lack it). */
+  spots: { id: string; name: string; cameraUrl?: string | null }[];
   suggestions: DaySuggestion[];
   events: DayEvent[];
 };

@@ -209,6 +209,10 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
       'failed', 'weatherSoon',
     ],
   },
+  // The places a search found, and a zone the coordinates gave none of.
+  'admin.spot.found': { count: 3, keys: ['title', 'pick', 'noZone'] },
+  // The link of the spot's camera on the day screen.
+  'day.camera': { count: 2, keys: ['open', 'openLabel'] },
   // Refusals the backend raises that have no admin error text of their own.
   refusals: {
     count: 11,

@@ -6,6 +6,7 @@ import { AuthButton } from '../../ui/AuthButton';
 import { Chip } from '../../ui/Chip';
 import { ErrorText } from '../../ui/ErrorText';
 import { Line, Muted, Section, SubTitle } from '../../ui/Section';
+import { WebLinkButton } from '../../ui/WebLinkButton';
 import type { DayRecord } from '../../lib/day/types';
 import { space } from '../../lib/theme';
 import type { ShownSpot } from './dayView';
@@ -33,6 +34,9 @@ export function SpotSection({ teamId, date, spot, day, canSuggest, canSetSpot, o
   return (
     <Section title={t('day.spotTitle')}>
       <Line text={spotLine} />
+      {spot?.cameraUrl ? (
+        <WebLinkButton label={t('day.camera.open')} accessibilityLabel={t('day.camera.openLabel', { spot: spot.name })} url={spot.cameraUrl} />
+      ) : null}
       {suggestions.length > 0 ? (
         <>
           <SubTitle text={t('day.suggestions')} />

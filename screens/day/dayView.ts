@@ -5,7 +5,10 @@ import type { WindowedCell } from '../../lib/month/cells';
 import type { Permission } from '../../lib/teams/types';
 
 /** The spot a day shows: its own, else the team's home spot. */
-export type ShownSpot = { id: string; name: string; home: boolean };
+/** `cameraUrl` only when it is a secure web address, the only kind opened in the browser. */
+export type ShownSpot = { id: string; name: string; home: boolean; cameraUrl?: string };
+
+const SECURE_LINK = /^https:\/\/\S+$/;
 
 /** What the screen draws of a day, from its own record or, with no connection, from the month alone. */
 export type DayView = {
@@ -32,6 +35,11 @@ function rights(date: PlainDate, window: AnswerWindow, permission: Permission) {
   return { past, inWindow, viewer, canAnswer, canSetSpot: canAnswer && (permission === 'admin' || permission === 'organiser') };
 }
 
+function shownSpot(spot: DayRecord['spots'][number], home: boolean): ShownSpot {
+  const link = spot.cameraUrl?.trim() ?? '';
+  return { id: spot.id, name: spot.name, home, ...(SECURE_LINK.test(link) ? { cameraUrl: link } : {}) };
+}
+
 export function dayView(day: DayRecord, date: PlainDate, window: AnswerWindow): DayView {
   const allowed = rights(date, window, day.me.permission);
   const shownId = day.spotId ?? day.homeSpotId;
@@ -42,7 +50,7 @@ export function dayView(day: DayRecord, date: PlainDate, window: AnswerWindow): 
     myLevel: day.myLevel as Level | null,
     shownLevel: (day.myLevel ?? (allowed.past ? null : day.myUsualLevel)) as Level | null,
     savedNote: day.myNote ?? '',
-    spot: spot ? { id: spot.id, name: spot.name, home: spot.id === day.homeSpotId } : null,
+    spot: spot ? shownSpot(spot, spot.id === day.homeSpotId) : null,
   };
 }
 

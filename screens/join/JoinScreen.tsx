@@ -11,7 +11,7 @@ import { ErrorText } from '../../ui/ErrorText';
 import { FormScreen } from '../../ui/FormScreen';
 import { Heading, Hint } from '../../ui/Heading';
 import { TextField } from '../../ui/TextField';
-import { goToCalendar } from './goToCalendar';
+import { goToCalendar } from '../../lib/teams/goToCalendar';
 
 export function JoinScreen() {
   const { t } = useTranslation();

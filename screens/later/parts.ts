@@ -18,3 +18,5 @@ export { TeamSettingsRoute } from '../settings/TeamSettingsScreen';
 export { MeScreen } from '../me/MeScreen';
 export { GoRulePage } from '../goRule/GoRulePage';
 export { RolesPage } from '../roles/RolesPage';
+export { SpotsScreen } from '../spots/SpotsScreen';
+export { SpotEdit } from '../spots/SpotEdit';

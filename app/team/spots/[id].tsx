@@ -1,3 +1,11 @@
-import { PlaceholderScreen } from '../../../screens/placeholder/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default PlaceholderScreen;
+import { firstParam } from '../../../screens/frame/navigation';
+import { laterScreen } from '../../../screens/later/load';
+
+const SpotEdit = laterScreen('SpotEdit');
+
+export default function SpotEditRoute() {
+  const { id } = useLocalSearchParams<{ id: string | string[] }>();
+  return <SpotEdit id={firstParam(id)} />;
+}

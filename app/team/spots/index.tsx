@@ -1,3 +1,3 @@
-import { PlaceholderScreen } from '../../../screens/placeholder/PlaceholderScreen';
+import { laterScreen } from '../../../screens/later/load';
 
-export default PlaceholderScreen;
+export default laterScreen('SpotsScreen');

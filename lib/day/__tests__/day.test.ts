@@ -26,7 +26,7 @@ function rows(over: Partial<DayRows> = {}): DayRows {
     usualDays: [{ membership_id: 'm1', level: 1 }, { membership_id: 'm2', level: 3 }],
     dayState: { state: 'likely' },
     daySpot: null,
-    spots: [{ id: 's1', name: 'North' }, { id: 's2', name: 'Beach' }],
+    spots: [{ id: 's1', name: 'North', camera_url: null }, { id: 's2', name: 'Beach', camera_url: 'https://cam.example/beach' }],
     suggestions: [],
     events: [],
     ...over,
