@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useActiveTeam, useMyTeams } from '../../lib/teams';
@@ -5,6 +6,7 @@ import { TeamSwitcher } from '../../ui/TeamSwitcher';
 
 export function HeaderSwitcher() {
   const { t } = useTranslation();
+  const router = useRouter();
   const { teams } = useMyTeams();
   const { team, setActiveTeam } = useActiveTeam();
   return (
@@ -12,7 +14,15 @@ export function HeaderSwitcher() {
       teams={teams}
       active={team}
       onPick={(id) => void setActiveTeam(id).catch(() => undefined)}
-      texts={{ current: t('team.switchTeamCurrent', { name: team?.name ?? '' }), heading: t('team.yourTeams'), done: t('common.done') }}
+      onStart={() => router.push('/start')}
+      onJoin={() => router.push('/join')}
+      texts={{
+        current: t('team.switchTeamCurrent', { name: team?.name ?? '' }),
+        heading: t('team.yourTeams'),
+        done: t('common.done'),
+        start: t('team.startTeam'),
+        join: t('team.joinTitle'),
+      }}
     />
   );
 }
