@@ -20,12 +20,13 @@ afterAll(() => {
 });
 
 describe('sharing on the web', () => {
-  it.each([
+  type Share = (() => Promise<void>) | undefined;
+  it.each<[string, Share, 'sheet' | 'copied', string[][]]>([
     ['shares through the browser sheet', async () => undefined, 'sheet', []],
-    ['counts a sheet closed without sharing as shared', async () => Promise.reject(named('AbortError')), 'sheet', []],
-    ['copies the link when the browser refuses its sheet', async () => Promise.reject(named('NotAllowedError')), 'copied', [[LINK]]],
+    ['counts a sheet closed without sharing as shared', () => Promise.reject(named('AbortError')), 'sheet', []],
+    ['copies the link when the browser refuses its sheet', () => Promise.reject(named('NotAllowedError')), 'copied', [[LINK]]],
     ['copies the link when the browser has no sheet', undefined, 'copied', [[LINK]]],
-  ] as const)('%s', async (_name, share, way, copies) => {
+  ])('%s', async (_name, share, way, copies) => {
     const sheet = share && jest.fn(share);
     browserShare(sheet);
     await expect(shareMessage(MESSAGE, LINK)).resolves.toBe(way);
