@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_ADMIN, DEMO_TEAM, anonKey, backendUrl, expectNoSeriousViolations, signedInClient } from './helpers';
+import { DEMO_ADMIN, DEMO_TEAM, anonKey, backendUrl, expectNoSeriousViolations, pageAccessToken, signedInClient } from './helpers';
 import { addDays, berlinToday, cell, expectTargets, joinDemoTeam, membershipOf, showMonth, twoDaysOfOneMonth, userIdOf } from './calendar-steps';
 
 const SIZES = [
@@ -18,14 +18,7 @@ test.beforeAll(async () => {
 
 /** Sets a usual day as the page's signed-in user, with the access token the app keeps on the device. */
 async function setUsualDay(page: Page, weekday: number, level: number): Promise<void> {
-  const token = await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      const found = /"access_token":"([^"]+)"/.exec(localStorage.getItem(key) ?? '');
-      if (found) return found[1];
-    }
-    return null;
-  });
-  expect(token).toBeTruthy();
+  const token = await pageAccessToken(page);
   const res = await fetch(`${backendUrl}/rest/v1/rpc/set_usual_day`, {
     method: 'POST',
     headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },

@@ -122,6 +122,19 @@ export async function createInvite(admin: SupabaseClient, teamId: string): Promi
   return data;
 }
 
+/** The access token the app keeps on the device for the page's signed-in user. */
+export async function pageAccessToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) {
+      const found = /"access_token":"([^"]+)"/.exec(localStorage.getItem(key) ?? '');
+      if (found) return found[1];
+    }
+    return null;
+  });
+  expect(token).toBeTruthy();
+  return token as string;
+}
+
 /** Every item of the page's local and session storage whose key starts with the app's prefix. */
 export async function appStorageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => {

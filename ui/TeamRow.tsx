@@ -11,6 +11,8 @@ export function TeamRow({ team, selected, onPress }: { team: BadgeTeam; selected
       accessibilityRole="radio"
       accessibilityLabel={team.name}
       accessibilityState={{ checked: selected, selected }}
+      // The web build takes the checked state only from the aria form.
+      aria-checked={selected}
       onPress={onPress}
       style={styles.row}
     >
