@@ -65,7 +65,8 @@ test('the organiser shares an invite; the new member shows up when the organiser
 test('the team switcher sheet lists the teams and leads to joining another team', async ({ page }) => {
   const team = await startTeamTabTeam(page, 'switcher');
   await page.getByRole('button', { name: `Switch team. Current team: ${team.name}` }).first().click();
-  await expect(page.getByRole('heading', { name: 'Your teams' })).toBeVisible();
+  // The sheet becomes a dialog once it has slid up.
+  await expect(page.getByRole('dialog', { name: 'Your teams' })).toBeVisible();
   await expect(page.getByRole('radio', { name: team.name })).toBeChecked();
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Join a team' }).click();

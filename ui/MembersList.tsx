@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TextLookup } from '../domain/names';
 import { memberLine, type LineMember, type LineRole } from '../domain/teamTexts';
-import { colors, fontSize, fontWeight, minTarget, space, useTheme } from '../lib/theme';
+import { colors, fontSize, minTarget, space, useTheme } from '../lib/theme';
+import { InitialCircle } from './InitialCircle';
 
 export type ListMember = LineMember & { id: string; name: string };
 
@@ -13,9 +14,6 @@ export type MembersListProps<Member extends ListMember> = {
   /** Without it the rows are plain text and open nothing. */
   onOpen?: (member: Member) => void;
 };
-
-const SIZE = 32;
-const hidden = { accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, 'aria-hidden': true } as const;
 
 /** The team's members in the given order, each with their permission and role. */
 export function MembersList<Member extends ListMember>({ members, roles, onOpen }: MembersListProps<Member>) {
@@ -27,9 +25,7 @@ export function MembersList<Member extends ListMember>({ members, roles, onOpen 
         const line = memberLine(t as unknown as TextLookup, member, roles);
         const body = (
           <>
-            <View {...hidden} style={[styles.initial, { backgroundColor: theme.accent }]}>
-              <Text style={[styles.initialText, { color: theme.accentOn }]}>{member.name.trim().charAt(0).toUpperCase()}</Text>
-            </View>
+            <InitialCircle name={member.name} fill={theme.accent} ink={theme.accentOn} />
             <View style={styles.texts}>
               <Text style={styles.name}>{member.name}</Text>
               <Text style={styles.line}>{line}</Text>
@@ -58,8 +54,6 @@ export function MembersList<Member extends ListMember>({ members, roles, onOpen 
 
 const styles = StyleSheet.create({
   row: { minHeight: minTarget, flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
-  initial: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
-  initialText: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
   texts: { flex: 1 },
   name: { fontSize: fontSize.md, color: colors.text },
   line: { fontSize: fontSize.sm, color: colors.textMuted },
