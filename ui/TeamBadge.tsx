@@ -1,30 +1,19 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'react-native';
 
-import { fontSize, fontWeight, teamTheme } from '../lib/theme';
+import { teamTheme } from '../lib/theme';
+import { circleStyle, InitialCircle } from './InitialCircle';
 
 export type BadgeTeam = { name: string; colour: string | null; logoUrl: string | null };
-
-const SIZE = 32;
 
 /** The team's circle: its logo, or the first letter of its name, in the team's colours. Never announced. */
 export function TeamBadge({ team }: { team: BadgeTeam }) {
   const theme = teamTheme(team.colour);
-  const hidden = { accessible: false, importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true, 'aria-hidden': true } as const;
   if (team.logoUrl) {
     return (
-      <View {...hidden} style={[styles.circle, { backgroundColor: theme.accentSoft }]}>
-        <Image source={{ uri: team.logoUrl }} style={styles.circle} />
-      </View>
+      <InitialCircle name={team.name} fill={theme.accentSoft} ink={theme.accentOn}>
+        <Image source={{ uri: team.logoUrl }} style={circleStyle} />
+      </InitialCircle>
     );
   }
-  return (
-    <View {...hidden} style={[styles.circle, { backgroundColor: theme.accent }]}>
-      <Text style={[styles.initial, { color: theme.accentOn }]}>{team.name.trim().charAt(0).toUpperCase()}</Text>
-    </View>
-  );
+  return <InitialCircle name={team.name} fill={theme.accent} ink={theme.accentOn} />;
 }
-
-const styles = StyleSheet.create({
-  circle: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  initial: { fontSize: fontSize.md, fontWeight: fontWeight.bold },
-});

@@ -1,3 +1,9 @@
-import { PlaceholderScreen } from '../../screens/placeholder/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default PlaceholderScreen;
+import { firstParam } from '../../screens/frame/navigation';
+import { TeamScreen } from '../../screens/team/TeamScreen';
+
+export default function TeamRoute() {
+  const { invite } = useLocalSearchParams<{ invite: string | string[] }>();
+  return <TeamScreen inviteParam={firstParam(invite)} />;
+}

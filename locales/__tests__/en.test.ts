@@ -224,9 +224,19 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
   'calendar.legend': { count: 2, keys: ['title', 'usual'] },
   // The month cell's spoken count of the events covering its day.
   'calendar.eventMark': { count: 2, keys: ['cell_one', 'cell_other'] },
+  // The Team tab's failed reads, its copied link, and its way to other teams.
+  'admin.team': {
+    count: 5,
+    keys: ['rolesLoadFailed', 'invitesTitle', 'invitesLoadFailed', 'linkCopied', 'otherTeams'],
+  },
 };
 
-const ALL_NAMESPACES = { ...NAMESPACES, ...ADDITIONS };
+// An addition to a base namespace joins its texts.
+const ALL_NAMESPACES: Record<string, { count: number; keys: string[] }> = { ...NAMESPACES };
+for (const [namespace, { count, keys }] of Object.entries(ADDITIONS)) {
+  const base = ALL_NAMESPACES[namespace] ?? { count: 0, keys: [] };
+  ALL_NAMESPACES[namespace] = { count: base.count + count, keys: [...base.keys, ...keys] };
+}
 
 const PLURAL_PAIRS = [
   'common.changesWaiting',

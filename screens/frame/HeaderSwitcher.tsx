@@ -1,3 +1,4 @@
+import { useRouter } from 'expo-router';
 import { useDeferredValue } from 'react';
 import { useTranslation } from 'react-i18next';
 
@@ -12,6 +13,7 @@ export function HeaderSwitcher() {
 
 function Switcher() {
   const { t } = useTranslation();
+  const router = useRouter();
   const { teams } = useMyTeams();
   const { team, setActiveTeam } = useActiveTeam();
   return (
@@ -19,7 +21,15 @@ function Switcher() {
       teams={teams}
       active={team}
       onPick={(id) => void setActiveTeam(id).catch(() => undefined)}
-      texts={{ current: t('team.switchTeamCurrent', { name: team?.name ?? '' }), heading: t('team.yourTeams'), done: t('common.done') }}
+      onStart={() => router.push('/start')}
+      onJoin={() => router.push('/join')}
+      texts={{
+        current: t('team.switchTeamCurrent', { name: team?.name ?? '' }),
+        heading: t('team.yourTeams'),
+        done: t('common.done'),
+        start: t('team.startTeam'),
+        join: t('team.joinTitle'),
+      }}
     />
   );
 }

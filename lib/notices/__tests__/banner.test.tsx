@@ -64,22 +64,46 @@ describe('the banner', () => {
 });
 
 describe('the team switcher', () => {
-  const texts = { current: 'Switch team. Current team: Dawn', heading: 'Your teams', done: 'Done' };
+  const texts = {
+    current: 'Switch team. Current team: Dawn',
+    heading: 'Your teams',
+    done: 'Done',
+    start: 'Start a team',
+    join: 'Join a team',
+  };
+  const ways = { onStart: jest.fn(), onJoin: jest.fn() };
+  beforeEach(() => Object.values(ways).forEach((way) => way.mockClear()));
 
   it('shows nothing without an active team', () => {
-    render(<TeamSwitcher teams={[]} active={null} onPick={jest.fn()} texts={texts} />);
+    render(<TeamSwitcher teams={[]} active={null} onPick={jest.fn()} {...ways} texts={texts} />);
     expect(screen.toJSON()).toBeNull();
   });
 
   it('opens the sheet of teams with the active one chosen; picking one makes it active and closes the sheet', () => {
     const onPick = jest.fn();
     const teams = [team('t1', 'Dawn'), team('t2', 'Dusk')];
-    render(<TeamSwitcher teams={teams} active={teams[0]} onPick={onPick} texts={texts} />);
+    render(<TeamSwitcher teams={teams} active={teams[0]} onPick={onPick} {...ways} texts={texts} />);
     fireEvent.press(screen.getByRole('button', { name: 'Switch team. Current team: Dawn' }));
     expect(screen.getByText('Your teams')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Dawn' }).props.accessibilityState).toMatchObject({ checked: true });
     fireEvent.press(screen.getByRole('radio', { name: 'Dusk' }));
     expect(onPick).toHaveBeenCalledWith('t2');
     expect(screen.queryByText('Your teams')).toBeNull();
+  });
+
+  it.each([
+    ['Start a team', 'onStart'],
+    ['Join a team', 'onJoin'],
+    ['Done', null],
+  ] as const)('"%s" closes the sheet without picking a team', (button, way) => {
+    const onPick = jest.fn();
+    const teams = [team('t1', 'Dawn')];
+    render(<TeamSwitcher teams={teams} active={teams[0]} onPick={onPick} {...ways} texts={texts} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Switch team. Current team: Dawn' }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(screen.queryByText('Your teams')).toBeNull();
+    expect(onPick).not.toHaveBeenCalled();
+    expect(ways.onStart).toHaveBeenCalledTimes(way === 'onStart' ? 1 : 0);
+    expect(ways.onJoin).toHaveBeenCalledTimes(way === 'onJoin' ? 1 : 0);
   });
 });
