@@ -25,7 +25,6 @@ export { useMembers, useRoles, useSpots, useEvents, useTeamSettings, useInvites,
 export { useTeamAdmin, type TeamAdmin } from './useTeamAdmin';
 export { type DeleteTeamOptions } from '../teams/forgetTeam';
 export { useAdminOutcome, type AdminOutcome } from './useAdminOutcome';
-export { useShareInvite, type ShareInviteResult, type ShareWay } from './useShareInvite';
 export { useRereadOnReturn } from './useRereadOnReturn';
 export { adminResult, type AdminResult, type DaySpotsResult } from './result';
 export {

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
 import type { TextLookup } from '../../domain/names';
-import { memberLine } from '../../lib/admin/memberText';
+import { memberLine } from '../../domain/teamTexts';
 import { space } from '../../lib/theme';
 import { AdminForm } from '../../ui/AdminForm';
 import { AuthButton } from '../../ui/AuthButton';

@@ -1,6 +1,6 @@
 import type { TextLookup } from '../../domain/names';
 import type { Member, MemberPatch, Role } from '../../lib/admin/types';
-import { PERMISSION_KEY } from '../../lib/admin/memberText';
+import { PERMISSION_KEY } from '../../domain/teamTexts';
 import type { Permission } from '../../lib/teams/types';
 
 /** The value of the "No role" chip: role ids are UUIDs, so it names no role. */

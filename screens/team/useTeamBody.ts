@@ -6,10 +6,11 @@ import {
   useMembers,
   useRereadOnReturn,
   useRoles,
-  useShareInvite,
   useTeamAdmin,
   type OpenInvite,
 } from '../../lib/admin';
+// Apart from the admin index: sharing builds the invite link from the app's configuration.
+import { useShareInvite } from '../../lib/admin/useShareInvite';
 import { useOnline } from '../../lib/connectivity';
 import type { Team } from '../../lib/teams';
 

@@ -1,5 +1,5 @@
-import { lookup } from '../../../ui/testing/texts';
-import { memberLine } from '../memberText';
+import { lookup } from '../../ui/testing/texts';
+import { memberLine } from '../teamTexts';
 
 const ROLES = [{ id: 'r1', name: 'Pilot' }];
 
