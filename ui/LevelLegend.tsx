@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +8,8 @@ import { LEVELS } from './LevelButtons';
 import { LevelMark } from './LevelMark';
 
 /** What the marks in the month cells mean: one per level, and the ring of a usual day. */
-export function LevelLegend() {
+// Fixed texts: drawn again only for a new language, not for each answer that redraws the calendar.
+export const LevelLegend = memo(function LevelLegend() {
   const { t } = useTranslation();
   const title = t('calendar.legend.title');
   return (
@@ -27,7 +29,7 @@ export function LevelLegend() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   legend: { gap: space.xs },

@@ -6,13 +6,11 @@ import type { Level } from '../domain/goRule';
 import { weekdayOf, type PlainDate } from '../domain/dates';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
+import { CellPress } from './CellPress';
 import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
 import { LevelMark, markKind } from './LevelMark';
-import { pressedState } from './pressedState';
 import { stateColours } from './stateLook';
-
-export const LONG_PRESS_MS = 400;
 
 const COLUMNS = 7;
 const ROOMY = { inset: space.lg, gap: space.xs };
@@ -137,15 +135,12 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
   let label = cellLabel(lookup, day, today);
   if (selecting && inWindow) label += `, ${lookup(selected ? 'calendar.cellSelected' : 'calendar.cellNotSelected')}`;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={selecting ? { selected, disabled } : undefined}
-      {...pressedState(selecting ? selected : undefined)}
+    <CellPress
+      label={label}
+      selected={selecting ? selected : undefined}
       disabled={disabled}
       onPress={() => onSelect(day)}
       onLongPress={onLongPress && !selecting ? () => onLongPress(day) : undefined}
-      delayLongPress={LONG_PRESS_MS}
       style={[
         styles.slot,
         styles.cell,
@@ -169,7 +164,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
       {day.myLevel !== null ? (
         <LevelMark testID={`dot-${day.date}`} level={day.myLevel as Level} kind={markKind(day.myIsUsual)} outline={look.text} style={styles.mark} />
       ) : null}
-    </Pressable>
+    </CellPress>
   );
 }, sameCellProps);
 
