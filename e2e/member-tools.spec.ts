@@ -35,7 +35,8 @@ test('a member made a viewer is refused the next answer and loses the controls; 
   await expect(button(member.page, 'For sure')).toBeVisible();
 
   await openMember(organiser.page, memberId, 'Riley');
-  await expect(organiser.page.getByText('Member', { exact: true })).toBeVisible();
+  // The screen's title says "Member" too: the member's own line is the text that is not a heading.
+  await expect(organiser.page.getByText('Member', { exact: true }).and(organiser.page.locator(':not([role="heading"])'))).toBeVisible();
   await expectNoSeriousViolations(organiser.page);
   await organiser.page.context().setOffline(true);
   await button(organiser.page, 'Viewer').click();
