@@ -15,3 +15,6 @@ export { StartTeamScreen } from '../start/StartTeamScreen';
 export { EventsRoute } from '../events/EventsScreen';
 export { EventEditRoute } from '../events/EventEditScreen';
 export { TeamSettingsRoute } from '../settings/TeamSettingsScreen';
+// The month's weather flags: the forecast's reads and summaries stay out of the start bundle.
+export { fetchTeamWeather, fetchMyUnits } from '../../lib/weather/fetchWeather';
+export { monthFlags } from '../../lib/weather/dayWeather';
