@@ -207,13 +207,13 @@ const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
   },
   // The day's forecast card, the month's weather flags, the team's wind limits and the member's units.
   weather: {
-    count: 53,
+    count: 52,
     keys: [
       'cardTitle', 'title', 'wind', 'gust', 'spread', 'rain', 'cloud', 'temp', 'densityAlt', 'noGo',
       'questionable', 'flagLine', 'reasonSustained', 'reasonGust', 'reasonSpread', 'age', 'ageRecent',
       'ageOld', 'none', 'noSpot', 'failed', 'unit_mph', 'unit_kmh', 'unit_kt', 'unit_ms', 'unit_C',
       'unit_F', 'cellNoGo', 'cellQuestionable', 'glyphNoGo', 'glyphQuestionable', 'unitsTitle',
-      'windUnitLabel', 'tempUnitLabel', 'unitsFailed', 'unitsLoadFailed', 'limitsTitle', 'limitsHint',
+      'windUnitLabel', 'tempUnitLabel', 'unitsFailed', 'limitsTitle', 'limitsHint',
       'sustainedNoGo', 'sustainedQuestionable', 'gustNoGo', 'gustQuestionable', 'spreadNoGo',
       'spreadQuestionable', 'windowLabel', 'windowDaylight', 'windowFixed', 'windowStart', 'windowEnd',
       'limitsSave', 'limitsSaved', 'limitsInvalid', 'windowInvalid',
