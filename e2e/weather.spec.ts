@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
 import { callAs, readAs, startEventsTeam } from './events-team';
-import { expectNoSeriousViolations } from './helpers';
+import { expectNoSeriousViolations, savedData } from './helpers';
 
 test.use({ viewport: PHONE });
 
@@ -39,6 +39,10 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   await page.getByRole('button', { name: 'Save wind limits' }).click();
   await expect(page.getByText('Wind limits saved.')).toBeVisible();
   await expectNoSeriousViolations(page);
+  // The limit read again after the save is in the saved cache that the reload below starts from.
+  await expect
+    .poll(async () => ((await savedData(page, 'weather')) as { limits?: { gust?: { noGo?: number } } } | undefined)?.limits?.gust?.noGo)
+    .toBeCloseTo(15, 5);
 
   await page.goto('/');
   await showMonth(page, windy);
@@ -48,9 +52,12 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   await expect(page.getByText('No-go: gust')).toBeVisible();
 
   // Knots, chosen through the backend while the Me tab's section is not on a screen yet.
+  // The reload reads the units again once the saved ones are no longer fresh.
   await callAs(team.token, 'set_my_units', { wind_unit: 'kt', temp_unit: 'C' });
-  await page.reload();
-  await expect(page.getByText('Wind up to 23 kt')).toBeVisible();
+  await expect(async () => {
+    await page.reload();
+    await expect(page.getByText('Wind up to 23 kt')).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 90_000 });
   await expect(page.getByText('Gusts up to 41 kt')).toBeVisible();
   await expect(page.getByText('No-go: gust')).toBeVisible();
   await expectNoSeriousViolations(page);

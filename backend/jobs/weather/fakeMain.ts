@@ -2,8 +2,9 @@
 // every place's zone), calm otherwise. It prints its address on the first line and runs until stopped.
 import { startFakeProvider } from './fakeProvider';
 
-const fake = await startFakeProvider({ windyDays: [1] });
-process.stdout.write(`${fake.url}\n`);
-const close = () => void fake.close().finally(() => process.exit(0));
-process.on('SIGTERM', close);
-process.on('SIGINT', close);
+void startFakeProvider({ windyDays: [1] }).then((fake) => {
+  process.stdout.write(`${fake.url}\n`);
+  const close = () => void fake.close().finally(() => process.exit(0));
+  process.on('SIGTERM', close);
+  process.on('SIGINT', close);
+});
