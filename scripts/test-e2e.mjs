@@ -1,6 +1,7 @@
 // End-to-end run: a fresh backend on a throw-away data folder with the demo seed, the web build
 // exported against it and served with an index.html fallback, then Playwright in Chromium: first every
 // journey that shares the running backend, then, on their own, the ones that stop it.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,8 +15,25 @@ const backendUrl = `http://127.0.0.1:${backendPort}`;
 const webUrl = `http://127.0.0.1:${webPort}`;
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'jorvane-e2e-'));
 
+/** The fake forecast provider on 127.0.0.1 (one windy day, tomorrow), as a child; its address once it listens. */
+function startFakeWeather() {
+  const child = spawn(tsx, ['backend/jobs/weather/fakeMain.ts'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const line = out.split('\n');
+      if (line.length > 1) resolve(line[0].trim());
+    });
+    child.once('exit', (status) => reject(new Error(`the fake forecast provider stopped (${status})`)));
+  });
+  return { child, url };
+}
+
+// Every run has forecasts from the fake: a journey can read them, and none reach the public provider.
+const weather = startFakeWeather();
 const backendEnv = {
-  ...throwAwayBackendEnv({ port: backendPort, dataDir, webUrl }),
+  ...throwAwayBackendEnv({ port: backendPort, dataDir, webUrl, weatherUrl: await weather.url }),
   // The journeys sign in many times from the loopback address, far more than one person would.
   RATE_LIMIT_EMAIL_SENT: '100000',
   RATE_LIMIT_VERIFY: '100000',
@@ -38,7 +56,7 @@ let code = 1;
 // An interrupted run must not leave its backend behind on the machine.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    void stop(backend).finally(() => {
+    void Promise.all([stop(backend), stop(weather.child)]).finally(() => {
       removeDataDir();
       process.exit(1);
     });
@@ -75,6 +93,7 @@ try {
   control?.close();
   web?.close();
   await stop(backend);
+  await stop(weather.child);
   removeDataDir();
 }
 process.exit(code);

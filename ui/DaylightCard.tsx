@@ -17,7 +17,7 @@ export type DaylightView =
         | { kind: 'none' };
     };
 
-/** Daylight at the day's spot, worked out on the device; the weather is still to come. */
+/** Daylight at the day's spot, worked out on the device. */
 export function DaylightCard({ view, onRetry }: { view: DaylightView; onRetry: () => void }) {
   const { t } = useTranslation();
   let body;
@@ -48,7 +48,6 @@ export function DaylightCard({ view, onRetry }: { view: DaylightView; onRetry: (
   return (
     <Section title={t('daylight.cardTitle')}>
       {body}
-      <Muted text={t('daylight.weatherSoon')} />
     </Section>
   );
 }

@@ -160,6 +160,11 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
         </Text>
       ) : null}
       {day.away ? <Text style={[styles.tag, styles.away, { color: look.text }]}>{lookup('calendar.awayGlyph')}</Text> : null}
+      {day.weather ? (
+        <Text testID={`weather-${day.date}`} style={[styles.tag, styles.weather, { color: look.text }]}>
+          {lookup(day.weather === 'no_go' ? 'weather.glyphNoGo' : 'weather.glyphQuestionable')}
+        </Text>
+      ) : null}
       {day.eventCount > 0 ? <View testID={`event-${day.date}`} style={[styles.event, { backgroundColor: look.text }]} /> : null}
       {day.myLevel !== null ? (
         <LevelMark testID={`dot-${day.date}`} level={day.myLevel as Level} kind={markKind(day.myIsUsual)} outline={look.text} style={styles.mark} />
@@ -199,6 +204,8 @@ const styles = StyleSheet.create({
   number: { fontSize: fontSize.sm, fontWeight: fontWeight.bold },
   tag: { fontSize: 11, fontWeight: fontWeight.bold },
   away: { position: 'absolute', top: CELL_FRAME, right: CELL_FRAME },
+  // Left of the away glyph, so a day can carry both.
+  weather: { position: 'absolute', top: CELL_FRAME, right: CELL_FRAME + 12 },
   mark: { position: 'absolute', bottom: CELL_FRAME + 1, right: CELL_FRAME },
   // A bar along the foot of the cell, clear of the answer's mark; the cell's label says it in words.
   event: { position: 'absolute', bottom: CELL_FRAME + 1, left: CELL_FRAME + 1, width: 14, height: 3, borderRadius: 1.5 },

@@ -14,6 +14,8 @@ export type GridDay = {
   eventCount: number;
   past: boolean;
   inWindow: boolean;
+  /** The team's weather flag of a day inside the forecast's range; none on other days. */
+  weather?: 'no_go' | 'questionable' | null;
 };
 
 export type TimeStatus = 'today' | 'open' | 'past' | 'notOpen';
@@ -34,6 +36,7 @@ export function cellLabel(lookup: TextLookup, day: GridDay, today: PlainDate): s
   }
   if (day.away) parts.push(day.spotName ? lookup('calendar.cellAway', { spot: day.spotName }) : lookup('calendar.cellAwayNoSpot'));
   if (day.eventCount > 0) parts.push(lookup('calendar.eventMark.cell', { count: day.eventCount }));
+  if (day.weather) parts.push(lookup(day.weather === 'no_go' ? 'weather.cellNoGo' : 'weather.cellQuestionable'));
   const status = timeStatus(day, today);
   if (status === 'today') parts.push(lookup('calendar.cellToday'));
   else if (status === 'past') parts.push(lookup('calendar.cellPast'));

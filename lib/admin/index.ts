@@ -15,6 +15,7 @@ export {
   createLinkInviteCall,
   setMemberCall,
   updateTeamSettingsCall,
+  setWindLimitsCall,
   transferOwnershipCall,
   deleteTeamCall,
   revokeInviteCall,

@@ -1,6 +1,7 @@
 import { contextKey, dayCountsKey, dayKey, monthKey } from '../month/keys';
 import type { StaleData } from '../mutation/useBackendMutation';
 import { MY_TEAMS_PREFIX } from '../teams/keys';
+import { teamWeatherKey } from '../weather/keys';
 import { eventsKey, isInvitesKey, meKey, membersKey, rolesKey, settingsKey, spotsKey } from './keys';
 
 // What each administrative change makes stale in the cache.
@@ -19,4 +20,6 @@ export const STALE_AFTER = {
   // Events lose a deleted spot.
   deleteSpot: (teamId: string): StaleData[] => [spotsKey(teamId), eventsKey(teamId), ...dayData(teamId)],
   event: (teamId: string): StaleData[] => [eventsKey(teamId), ...dayData(teamId)],
+  // The flags of the day screen, the panel and the month are worked out on the device from these.
+  setWindLimits: (teamId: string): StaleData[] => [teamWeatherKey(teamId)],
 } as const;

@@ -95,3 +95,11 @@ export type CreateTeamInput = {
   roles: string[];
   goRule: NewTeamGoRule;
 };
+
+/** A team's wind limits in m/s and its weather window, in the backend's shapes. */
+export type WindLimitsInput = {
+  sustained?: { noGo?: number; questionable?: number };
+  gust?: { noGo?: number; questionable?: number };
+  spread?: { noGo?: number; questionable?: number };
+  window?: { mode: 'daylight' } | { mode: 'fixed'; start: string; end: string };
+};

@@ -14,6 +14,7 @@ import {
   deleteTeamCall,
   revokeInviteCall,
   setMemberCall,
+  setWindLimitsCall,
   transferOwnershipCall,
   updateTeamSettingsCall,
 } from './calls/procedures';
@@ -21,7 +22,7 @@ import { deleteEventCall, deleteRoleCall, deleteSpotCall, upsertEventCall, upser
 import { invitesKey } from './keys';
 import { adminResult, type AdminResult, type DaySpotsResult } from './result';
 import { STALE_AFTER } from './staleData';
-import type { CreateTeamInput, Draft, MemberPatch, Role, SettingsPatch, Spot, TeamEvent } from './types';
+import type { CreateTeamInput, Draft, MemberPatch, Role, SettingsPatch, Spot, TeamEvent, WindLimitsInput } from './types';
 
 type InTeam<Rest> = { teamId: string } & Rest;
 
@@ -47,6 +48,10 @@ const SET_MEMBER = teamChange<{ memberId: string; patch: MemberPatch }>(
 const UPDATE_SETTINGS = teamChange<{ patch: SettingsPatch }>(
   ({ teamId, patch }) => updateTeamSettingsCall(teamId, patch),
   STALE_AFTER.updateTeamSettings,
+);
+const SET_WIND_LIMITS = teamChange<{ limits: WindLimitsInput }>(
+  ({ teamId, limits }) => setWindLimitsCall(teamId, limits),
+  STALE_AFTER.setWindLimits,
 );
 const TRANSFER = teamChange<{ memberId: string }>(
   ({ teamId, memberId }) => transferOwnershipCall(teamId, memberId),
@@ -75,6 +80,8 @@ export type TeamAdmin = {
   createTeam: (input: CreateTeamInput) => Promise<AdminResult<string>>;
   setMember: (teamId: string, memberId: string, patch: MemberPatch) => Promise<AdminResult>;
   updateTeamSettings: (teamId: string, patch: SettingsPatch) => Promise<AdminResult>;
+  /** Replaces the team's wind limits and window. */
+  setWindLimits: (teamId: string, limits: WindLimitsInput) => Promise<AdminResult>;
   transferOwnership: (teamId: string, memberId: string) => Promise<AdminResult>;
   deleteTeam: (teamId: string, options?: DeleteTeamOptions) => Promise<AdminResult>;
   /** The new invite's token; fails with an `AdminError`. */
@@ -99,6 +106,7 @@ export function useTeamAdmin(): TeamAdmin {
   const createTeam = useBackendMutation(CREATE_TEAM).run;
   const setMember = useBackendMutation(SET_MEMBER).run;
   const updateTeamSettings = useBackendMutation(UPDATE_SETTINGS).run;
+  const setWindLimits = useBackendMutation(SET_WIND_LIMITS).run;
   const transferOwnership = useBackendMutation(TRANSFER).run;
   const revokeInvite = useBackendMutation(REVOKE_INVITE).run;
   const upsertRole = useBackendMutation(UPSERT_ROLE).run;
@@ -136,6 +144,7 @@ export function useTeamAdmin(): TeamAdmin {
       createTeam: async (input) => adminResult(await createTeam(input)),
       setMember: async (teamId, memberId, patch) => adminResult(await setMember({ teamId, memberId, patch })),
       updateTeamSettings: async (teamId, patch) => adminResult(await updateTeamSettings({ teamId, patch })),
+      setWindLimits: async (teamId, limits) => adminResult(await setWindLimits({ teamId, limits })),
       transferOwnership: async (teamId, memberId) => adminResult(await transferOwnership({ teamId, memberId })),
       deleteTeam: async (teamId, options = {}) => adminResult(await deleteTeam({ teamId, options })),
       createLinkInvite,
@@ -155,6 +164,7 @@ export function useTeamAdmin(): TeamAdmin {
       createTeam,
       setMember,
       updateTeamSettings,
+      setWindLimits,
       transferOwnership,
       deleteTeam,
       createLinkInvite,

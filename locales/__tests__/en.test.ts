@@ -203,10 +203,21 @@ const NAMESPACES: Record<string, { count: number; keys: string[] }> = {
 // Namespaces the app added on top of the base table, each with its own texts and count.
 const ADDITIONS: Record<string, { count: number; keys: string[] }> = {
   daylight: {
-    count: 11,
+    count: 10,
+    keys: ['cardTitle', 'title', 'sunrise', 'sunset', 'civilDusk', 'zone', 'noDusk', 'none', 'noSpot', 'failed'],
+  },
+  // The day's forecast card, the month's weather flags, the team's wind limits and the member's units.
+  weather: {
+    count: 52,
     keys: [
-      'cardTitle', 'title', 'sunrise', 'sunset', 'civilDusk', 'zone', 'noDusk', 'none', 'noSpot',
-      'failed', 'weatherSoon',
+      'cardTitle', 'title', 'wind', 'gust', 'spread', 'rain', 'cloud', 'temp', 'densityAlt', 'noGo',
+      'questionable', 'flagLine', 'reasonSustained', 'reasonGust', 'reasonSpread', 'age', 'ageRecent',
+      'ageOld', 'none', 'noSpot', 'failed', 'unit_mph', 'unit_kmh', 'unit_kt', 'unit_ms', 'unit_C',
+      'unit_F', 'cellNoGo', 'cellQuestionable', 'glyphNoGo', 'glyphQuestionable', 'unitsTitle',
+      'windUnitLabel', 'tempUnitLabel', 'unitsFailed', 'limitsTitle', 'limitsHint',
+      'sustainedNoGo', 'sustainedQuestionable', 'gustNoGo', 'gustQuestionable', 'spreadNoGo',
+      'spreadQuestionable', 'windowLabel', 'windowDaylight', 'windowFixed', 'windowStart', 'windowEnd',
+      'limitsSave', 'limitsSaved', 'limitsInvalid', 'windowInvalid',
     ],
   },
   // The places a search found, and a zone the coordinates gave none of.

@@ -17,6 +17,7 @@ import { colors, fontSize, space } from '../../lib/theme';
 import { useLater } from '../later/load';
 import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
 import { useCalendarScreen } from './useCalendarScreen';
+import { useMonthWeather } from './useMonthWeather';
 
 export type CalendarBodyProps = {
   team: Pick<Team, 'id' | 'timezone' | 'permission'>;
@@ -31,6 +32,7 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const spacing = gridSpacing(useWindowDimensions().width);
   const { state, month, window, canSelect, isAdmin, actionable, actions, save } = useCalendarScreen(team);
   const view = useMonth(team.id, month);
+  const days = useMonthWeather(team.id, view.days);
   const summary = useSummaryStrip(team.id);
   const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
   // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
@@ -58,7 +60,7 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
       <>
         <MonthGrid
           month={month}
-          days={view.days}
+          days={days}
           today={window.today}
           onSelect={actions.press}
           onPage={actions.page}

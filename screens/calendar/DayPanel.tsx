@@ -15,6 +15,8 @@ import type { WindowedCell } from '../../lib/month/cells';
 import type { Permission } from '../../lib/teams/types';
 import { colors, fontSize, fontWeight, radius, space, useTheme } from '../../lib/theme';
 import { stateColours, stateText } from '../../ui/stateLook';
+import { WeatherFlagLine } from '../../ui/WeatherCard';
+import { useDayWeather } from '../../lib/weather/useDayWeather';
 
 export type DayPanelProps = {
   teamId: string;
@@ -55,6 +57,8 @@ export const DayPanel = memo(function DayPanel({ teamId, day, permission, onClos
   const { answer } = useAnswer(teamId);
   const record = useDay(teamId, day.date);
   const counts = useDayCountsView(teamId, day.date);
+  const [opened] = useState(() => new Date());
+  const weather = useDayWeather(teamId, day.date, day.spotId, opened);
   const effective = record.day?.me.permission ?? permission;
   const inWindow = !day.past && day.inWindow;
   const look = stateColours(day.state, day.past);
@@ -81,6 +85,7 @@ export const DayPanel = memo(function DayPanel({ teamId, day, permission, onClos
         <Text style={[styles.stateText, { color: look.text }]}>{stateText(lookup, day.state)}</Text>
       </View>
       {day.spotName ? <Text style={styles.line}>{t('calendar.spotLine', { spot: day.spotName })}</Text> : null}
+      {weather.status === 'ready' ? <WeatherFlagLine flag={weather.flag} /> : null}
       {inWindow ? <LoadLine view={record} text={needs} /> : null}
       <LoadLine
         view={counts}

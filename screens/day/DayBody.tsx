@@ -17,6 +17,7 @@ import type { DayRecord } from '../../lib/day/types';
 import { useDaylight } from '../../lib/daylight/useDaylight';
 import { space } from '../../lib/theme';
 import type { DayView } from './dayView';
+import { DayWeather } from './DayWeather';
 import { SpotSection } from './SpotSection';
 import { useNoteEditor } from './useNoteEditor';
 
@@ -27,6 +28,8 @@ export type DayBodyProps = {
   day: DayRecord | null;
   view: DayView;
   online: boolean;
+  /** Judges the forecast's age. */
+  now?: Date;
 };
 
 function AnswerEditor({ teamId, date, view }: Pick<DayBodyProps, 'teamId' | 'date' | 'view'>) {
@@ -64,7 +67,7 @@ function NeedsConnection({ title }: { title: string }) {
   );
 }
 
-export function DayBody({ teamId, date, day, view, online }: DayBodyProps) {
+export function DayBody({ teamId, date, day, view, online, now = new Date() }: DayBodyProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const needs = day && view.inWindow && day.goRule ? needsLine(lookup, evaluateFor(day), day.roles, day.state) : null;
@@ -105,6 +108,7 @@ export function DayBody({ teamId, date, day, view, online }: DayBodyProps) {
         online={online}
       />
       {day ? <EventList events={day.events} /> : <NeedsConnection title={t('day.eventsTitle')} />}
+      <DayWeather teamId={teamId} date={date} spotId={view.spot?.id ?? null} now={now} />
       <DaylightCard view={daylight} onRetry={daylight.refetch} />
     </View>
   );

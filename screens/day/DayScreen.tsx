@@ -38,9 +38,9 @@ export function DayScreen({ team, date, onBack }: DayScreenProps) {
 
   let body;
   if (record.day) {
-    body = <DayBody teamId={team.id} date={date} day={record.day} view={dayView(record.day, date, window)} online={online} />;
+    body = <DayBody teamId={team.id} date={date} day={record.day} view={dayView(record.day, date, window)} online={online} now={now} />;
   } else if (offlineView) {
-    body = <DayBody teamId={team.id} date={date} day={null} view={offlineView} online={online} />;
+    body = <DayBody teamId={team.id} date={date} day={null} view={offlineView} online={online} now={now} />;
   } else if (record.isError) {
     body = (
       <View style={styles.failed}>

@@ -8,6 +8,7 @@ import { NameSection } from './NameSection';
 import { NotificationsSection } from './NotificationsSection';
 import { TeamsSection } from './TeamsSection';
 import { UsualDaysSection } from './UsualDaysSection';
+import { WeatherUnitsSection } from './WeatherUnitsSection';
 
 /** The member's own settings for the active team; nothing without one. */
 export function MeScreen() {
@@ -32,6 +33,7 @@ function TeamSettings({ team, online }: { team: Team; online: boolean }) {
       <NameSection team={team} online={online} />
       <UsualDaysSection teamId={team.id} viewer={viewer} />
       <NotificationsSection teamId={team.id} viewer={viewer} online={online} />
+      <WeatherUnitsSection />
     </>
   );
 }

@@ -13,6 +13,7 @@ import { ErrorText } from '../../ui/ErrorText';
 import { Muted } from '../../ui/Section';
 import { ReadOnlySettings } from './ReadOnlySettings';
 import { SettingsForm } from './SettingsForm';
+import { WindLimitsSection } from './WindLimitsSection';
 
 /** The settings of the active team, drawn afresh for each team. */
 export function TeamSettingsRoute() {
@@ -44,6 +45,7 @@ export function TeamSettingsScreen({ team }: { team: Pick<Team, 'id' | 'permissi
     <ScreenScroll>
       <Muted text={t('admin.settings.pushNote')} small />
       {body}
+      {isTeamAdmin(team.permission) ? <WindLimitsSection teamId={team.id} /> : null}
     </ScreenScroll>
   );
 }

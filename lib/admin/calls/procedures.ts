@@ -2,7 +2,7 @@ import { AdminError } from '../../api/adminError';
 import { supabase } from '../../config/supabase';
 import { orThrow } from '../../mutation/outcome';
 import { requireSession } from '../../session/requireSession';
-import type { CreateTeamInput, MemberPatch, SettingsPatch } from '../types';
+import type { CreateTeamInput, MemberPatch, SettingsPatch, WindLimitsInput } from '../types';
 
 async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
   await requireSession();
@@ -52,4 +52,9 @@ export async function deleteTeamCall(teamId: string): Promise<void> {
 
 export async function revokeInviteCall(inviteId: string): Promise<void> {
   await call('revoke_invite', { invite: inviteId });
+}
+
+/** Replaces the team's wind limits and window as a whole: what is left out has no limit. */
+export async function setWindLimitsCall(teamId: string, limits: WindLimitsInput): Promise<void> {
+  await call('set_wind_limits', { team: teamId, limits });
 }

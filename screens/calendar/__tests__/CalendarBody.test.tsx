@@ -22,6 +22,9 @@ jest.mock('../../../lib/day/useDay', () => ({ useDay: () => mockDayView, useDayC
 jest.mock('../../../lib/answers/useAnswer', () => ({ useAnswer: () => ({ answer: jest.fn(async () => ({ ok: true })), answerMany: jest.fn() }) }));
 jest.mock('../../../lib/connectivity/online', () => ({ useOnline: () => mockOnline, getOnline: () => mockOnline }));
 const mockNow = new Date('2026-03-08T10:00:00Z');
+// The weather's flags and the panel's forecast have tests of their own; here the days pass unflagged.
+jest.mock('../useMonthWeather', () => ({ useMonthWeather: (_teamId: string, days: unknown) => days }));
+jest.mock('../../../lib/weather/useDayWeather', () => ({ useDayWeather: () => ({ status: 'none', refetch: jest.fn() }) }));
 jest.mock('../../../lib/clock/useNow', () => ({ useNow: () => mockNow }));
 // Each drawn cell builds its spoken label once, which tells how many cells a change redrew.
 jest.mock('../../../ui/cellLabel', () => {

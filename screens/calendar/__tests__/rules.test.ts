@@ -17,6 +17,8 @@ describe('cell labels', () => {
     [day('2026-07-07', { inWindow: false }), '2026-03-08', 'Tue 7, No GO yet, not open yet'],
     [day('2026-03-09', { eventCount: 1, away: true }), '2026-03-08', 'Mon 9, No GO yet, you: no answer, away, 1 event'],
     [day('2026-03-08', { eventCount: 2 }), '2026-03-08', 'Sun 8, No GO yet, you: no answer, 2 events, today'],
+    [{ ...day('2026-03-09', { eventCount: 1 }), weather: 'no_go' as const }, '2026-03-08', 'Mon 9, No GO yet, you: no answer, 1 event, weather no-go'],
+    [{ ...day('2026-03-10'), weather: 'questionable' as const }, '2026-03-08', 'Tue 10, No GO yet, you: no answer, weather questionable'],
   ])('%#: %s', (cell, today, label) => {
     expect(cellLabel(lookup, cell, today)).toBe(label);
   });

@@ -17,6 +17,8 @@ let mockDaylight: DaylightView = { status: 'loading' };
 jest.mock('../../../lib/answers/useAnswer', () => ({ useAnswer: () => ({ answer: mockAnswer }) }));
 jest.mock('../../../lib/config/supabase', () => ({ supabase: { rpc: (...args: unknown[]) => mockRpc(...args) } }));
 jest.mock('../../../lib/daylight/useDaylight', () => ({ useDaylight: () => ({ ...mockDaylight, refetch: jest.fn() }) }));
+jest.mock('../../../lib/weather/useDayWeather', () => ({ useDayWeather: () => ({ status: 'none', refetch: jest.fn() }) }));
+jest.mock('../../../lib/weather/useUnits', () => ({ useMyUnits: () => ({ units: { wind: 'kt', temp: 'C' } }) }));
 
 // eslint-disable-next-line import/first
 import { DayBody } from '../DayBody';
@@ -281,12 +283,12 @@ describe('events and daylight', () => {
     ['without a spot', { status: 'noSpot' }, ['Set a spot for this day to see its daylight.']],
     ['offline with nothing saved', { status: 'offline' }, ['Needs a connection']],
     ['failed', { status: 'failed' }, ["Couldn't load the spot for its daylight.", 'Try again']],
-  ] as const)('shows the daylight card %s, with the weather still to come', (_name, view, lines) => {
+  ] as const)('shows the daylight card %s, beside the weather card', (_name, view, lines) => {
     mockDaylight = view as DaylightView;
     renderBody(day({ events: [] }));
     for (const line of lines) expect(screen.getAllByText(line).length).toBeGreaterThan(0);
     expect(screen.getByText('No events')).toBeTruthy();
-    expect(screen.getByText('Weather for this day arrives soon.')).toBeTruthy();
+    expect(screen.getByText('No forecast for this day')).toBeTruthy();
   });
 });
 

@@ -17,6 +17,8 @@ import { clearQueues, pendingEntries, setQueueUser } from '../../../lib/queue/qu
 import { myTeamsKey } from '../../../lib/teams/keys';
 import type { Team } from '../../../lib/teams/types';
 import { testQueryClient } from '../../../lib/testSupport/queryClient';
+import { MY_UNITS_KEY, teamWeatherKey } from '../../../lib/weather/keys';
+import type { TeamWeather } from '../../../lib/weather/types';
 
 const mockLoadDay = jest.fn();
 jest.mock('../../../lib/day/fetchDay', () => ({ loadDay: () => mockLoadDay(), fetchDayCounts: jest.fn() }));
@@ -55,6 +57,31 @@ function record(extra: Partial<DayRecord> = {}): DayRecord {
   });
 }
 
+/** The day's forecast at the beach as last read, three hours before the screen's clock: 8 m/s all day. */
+function savedForecast(): TeamWeather {
+  const start = Date.parse('2026-03-13T23:00:00Z');
+  const hours = Array.from({ length: 24 }, (_, i) => new Date(start + i * 3_600_000).toISOString());
+  const all = (value: number) => hours.map(() => value);
+  return {
+    forecasts: [
+      {
+        spot_id: BEACH.id,
+        fetched_at: '2026-03-10T07:00:00Z',
+        hour_times: hours,
+        wind_ms: all(8),
+        gust_ms: all(12),
+        temp_c: all(10),
+        pressure_hpa: all(1013),
+        precip_pct: all(20),
+        cloud_pct: all(40),
+      },
+    ],
+    limits: { gust: { noGo: 11, questionable: null } },
+    window: { mode: 'daylight' },
+    places: [BEACH],
+  };
+}
+
 const clients: QueryClient[] = [];
 
 /** The screen with what the device saved: the team list and spot places always, a month and a day when given. */
@@ -64,6 +91,8 @@ function showDay(saved: { month?: MonthData; day?: DayRecord }) {
   client.setQueryData(myTeamsKey('u1'), [TEAM]);
   client.setQueryData(contextKey(TEAM.id), CONTEXT);
   client.setQueryData(spotPlacesKey(TEAM.id), [BEACH]);
+  client.setQueryData(teamWeatherKey(TEAM.id), savedForecast());
+  client.setQueryData(MY_UNITS_KEY, { wind: 'kt', temp: 'C' });
   if (saved.month) client.setQueryData(monthKey(TEAM.id, '2026-03'), saved.month);
   if (saved.day) client.setQueryData(dayKey(TEAM.id, DATE), saved.day);
   render(
@@ -105,6 +134,8 @@ describe('the day screen with no connection', () => {
     expect(screen.getByLabelText('Note').props.value).toBe('Bringing the van');
     expect(screen.getByText('Beach')).toBeTruthy();
     expect(screen.getByText('Daylight at Beach')).toBeTruthy();
+    // The saved forecast, with its age and the team's flag, needs no connection.
+    for (const line of ['Wind up to 16 kt', 'Gusts up to 23 kt', 'No-go: gust', 'Forecast from 3 h ago']) expect(screen.getByText(line)).toBeTruthy();
     for (const part of ["Who's coming", 'Spot', 'Events']) expect(screen.getByRole('header', { name: part })).toBeTruthy();
     // Who's coming, the spot's suggestions and the events: each says it waits, nothing else does.
     expect(screen.getAllByText('Needs a connection')).toHaveLength(3);

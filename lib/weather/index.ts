@@ -1,0 +1,10 @@
+export { teamWeatherKey, MY_UNITS_KEY } from './keys';
+export { fetchTeamWeather, fetchMyUnits, setMyUnitsCall } from './fetchWeather';
+export { limitsOf } from './limits';
+export { dayWeather, monthFlags, type DayWeather, type ShownSummary, type CellFlag } from './dayWeather';
+export { useDayWeather, type DayWeatherView } from './useDayWeather';
+export { useTeamWeather } from './useTeamWeather';
+export { useMyUnits, type MyUnits } from './useUnits';
+export { deviceUnits } from './deviceUnits';
+export { effectiveUnits } from './units';
+export type { Units, StoredUnits, TeamWeather } from './types';
