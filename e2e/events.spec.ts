@@ -35,13 +35,13 @@ test('an admin adds a three-day camp, the month and the day show it, a member se
   await page.getByRole('button', { name: 'Airfield' }).click();
   await page.getByRole('textbox', { name: 'Notes (optional)' }).fill('Bring your logbook.');
   await page.getByRole('textbox', { name: 'Link (optional)' }).fill('http://camp.example');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText("The end date can't be before the start date.")).toBeVisible();
   await expect(page.getByText('The link must start with https://.')).toBeVisible();
   await expectNoSeriousViolations(page);
   await page.getByRole('textbox', { name: 'End date (YYYY-MM-DD)' }).fill(days.last);
   await page.getByRole('textbox', { name: 'Link (optional)' }).fill('https://camp.example/plan');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
 
   await expect(page.getByText('Spring camp')).toBeVisible();
   await expect(page.getByText(/^Camp · .+ to .+ · at Airfield$/)).toBeVisible();
@@ -79,7 +79,7 @@ test('an admin adds a three-day camp, the month and the day show it, a member se
   await page.getByRole('textbox', { name: 'Title' }).fill('Spring boogie');
   await page.getByRole('button', { name: 'Custom', exact: true }).click();
   await page.getByRole('textbox', { name: 'Custom type label' }).fill('Boogie');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Spring boogie')).toBeVisible();
   await expect(page.getByText(/^Boogie · /)).toBeVisible();
 
@@ -105,11 +105,11 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   await page.goto('/team/settings');
   const reminder = page.getByRole('textbox', { name: 'Evening reminder' });
   await expect(reminder).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
   await expectNoSeriousViolations(page);
 
   await reminder.fill('7:00');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Use 24-hour time like 19:00.')).toBeVisible();
   await reminder.fill('24:00');
   await expect(page.getByText('Use 24-hour time like 19:00.')).toBeVisible();
@@ -125,21 +125,21 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   };
   // Every stored target is taken away, then Saturday and Wednesday chosen.
   for (const day of await pressed()) await page.getByRole('button', { name: `Nudge about ${day}` }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Pick at least one day.')).toBeVisible();
   await page.getByRole('button', { name: 'Nudge about Saturday' }).click();
   await page.getByRole('button', { name: 'Nudge about Wednesday' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
   await expect.poll(stored).toMatchObject({ reminder_time: expect.stringMatching(/^20:30/), nudge_target_weekdays: [3, 6] });
 
   // Another admin sets the reminder; this admin's next save reads the settings again, then the name is saved.
   await callAs(team.token, 'update_team_settings', { team: team.id, patch: { reminder_time: '21:15' } });
   await page.getByRole('button', { name: 'Nudge about Friday' }).click();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(reminder).toHaveValue('21:15');
   await page.getByRole('textbox', { name: 'Team name' }).fill('Night Owls');
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect.poll(stored).toMatchObject({ name: 'Night Owls', reminder_time: expect.stringMatching(/^21:15/), nudge_target_weekdays: [3, 5, 6] });
   await expect(reminder).toHaveValue('21:15');
 
@@ -149,7 +149,7 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   await expect(member.getByText('21:15', { exact: true })).toBeVisible();
   await expect(member.getByText('Wed, Fri, Sat')).toBeVisible();
   await expect(member.getByRole('textbox')).toHaveCount(0);
-  await expect(member.getByRole('button', { name: 'Save' })).toHaveCount(0);
+  await expect(member.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
   await expectNoSeriousViolations(member);
   await member.context().close();
 });
