@@ -39,6 +39,7 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   await page.getByRole('button', { name: 'Save wind limits' }).click();
   await expect(page.getByText('Wind limits saved.')).toBeVisible();
   await expectNoSeriousViolations(page);
+  expect(await readAs(team.token, `teams?select=gust_no_go_ms&id=eq.${team.id}`)).toEqual([{ gust_no_go_ms: 15 }]);
   // The limit read again after the save is in the saved cache that the reload below starts from.
   await expect
     .poll(async () => ((await savedData(page, 'weather')) as { limits?: { gust?: { noGo?: number } } } | undefined)?.limits?.gust?.noGo)
