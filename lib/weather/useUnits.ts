@@ -19,6 +19,8 @@ export type MyUnits = {
   /** What the member chose, once read. */
   stored: StoredUnits | undefined;
   state: ReadState;
+  /** No read of the member's choice is under way: what `units` says is what the backend last said. */
+  settled: boolean;
   set: (units: StoredUnits) => Promise<Outcome<void>>;
   busy: boolean;
 };
@@ -33,6 +35,7 @@ export function useMyUnits(): MyUnits {
     units,
     stored: query.data,
     state: readState(query),
+    settled: !query.isFetching,
     set: change.run,
     busy: change.busy,
   };

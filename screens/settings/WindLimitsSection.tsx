@@ -96,11 +96,11 @@ function LimitsForm({ teamId, weather, unit }: { teamId: string; weather: TeamWe
 export function WindLimitsSection({ teamId }: { teamId: string }) {
   const { t } = useTranslation();
   const weather = useTeamWeather(teamId);
-  const { units, state: unitsState } = useMyUnits();
+  const { units, state: unitsState, settled } = useMyUnits();
   let body;
-  // The form starts from the limits in the member's unit: it waits for that unit to be known, so that
-  // nothing typed is lost to a unit arriving late.
-  if (weather.data && unitsState !== 'loading') body = <LimitsForm key={units.wind} teamId={teamId} weather={weather.data} unit={units.wind} />;
+  // The form starts from the limits in the member's unit: it waits for that unit to be known and read
+  // afresh (a saved unit may be out of date), so that nothing typed is lost to a unit arriving late.
+  if (weather.data && unitsState !== 'loading' && (settled || unitsState === 'offline' || unitsState === 'failed')) body = <LimitsForm key={units.wind} teamId={teamId} weather={weather.data} unit={units.wind} />;
   else if (weather.isError) body = <ErrorText text={t('weather.failed')} />;
   else body = <Muted text={t(weather.fetchStatus === 'paused' ? 'common.needsConnection' : 'common.loading')} live />;
   return <Section title={t('weather.limitsTitle')}>{body}</Section>;
