@@ -35,9 +35,12 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   await expectNoSeriousViolations(page);
 
   await page.goto('/team/settings');
-  await page.getByRole('textbox', { name: 'Gust no-go' }).fill('15');
-  await page.getByRole('button', { name: 'Save wind limits' }).click();
+  const gustNoGo = page.getByRole('textbox', { name: 'Gust no-go' });
+  await gustNoGo.fill('15');
+  await expect(gustNoGo).toHaveValue('15');
+  await page.getByRole('button', { name: 'Set wind limits' }).click();
   await expect(page.getByText('Wind limits saved.')).toBeVisible();
+  await expect(gustNoGo).toHaveValue('15');
   await expectNoSeriousViolations(page);
   expect(await readAs(team.token, `teams?select=gust_no_go_ms&id=eq.${team.id}`)).toEqual([{ gust_no_go_ms: 15 }]);
   // The limit read again after the save is in the saved cache that the reload below starts from.
