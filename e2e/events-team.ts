@@ -1,19 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
-import { anonKey, backendUrl, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
-
-/** The access token the app keeps on the device for the page's signed-in user. */
-export async function pageToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      const found = /"access_token":"([^"]+)"/.exec(localStorage.getItem(key) ?? '');
-      if (found) return found[1];
-    }
-    return null;
-  });
-  if (!token) throw new Error('no access token on the page');
-  return token;
-}
+import { anonKey, backendUrl, expectTeamTabs, newAddress, pageAccessToken, signInWithMailedCode } from './helpers';
 
 /** Calls a procedure of the backend as the holder of the token; its reply. */
 export async function callAs(token: string, name: string, args: Record<string, unknown>): Promise<unknown> {
@@ -42,7 +29,7 @@ export async function startEventsTeam(page: Page, label: string): Promise<Events
   await page.goto('/');
   await signInWithMailedCode(page, newAddress(label));
   await expect(page.getByRole('heading', { name: 'Join with an invite' })).toBeVisible();
-  const token = await pageToken(page);
+  const token = await pageAccessToken(page);
   const id = (await callAs(token, 'create_team', {
     name,
     timezone: 'Europe/Berlin',
