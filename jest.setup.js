@@ -29,3 +29,7 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 // Jest runs CommonJS, without import(): the deferred parts are required instead, still on a later tick.
 jest.mock('./screens/later/importParts', () => ({ importParts: () => Promise.resolve().then(() => require('./screens/later/parts')) }));
+
+// The real module warns at import that Expo Go lacks remote push; no test wants the native side, and those that
+// drive pushes take this same mock with their own handle on it.
+jest.mock('expo-notifications', () => require('./lib/testSupport/notificationsMock').makeNotificationsMock());

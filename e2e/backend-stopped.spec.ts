@@ -2,7 +2,7 @@ import { expect, test, type Route } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO_ADMIN, DEMO_TEAM, backendUrl, signedInClient } from './helpers';
-import { PHONE, addDays, answerDay, berlinToday, cell, joinDemoTeam, membershipOf, showMonth, userIdOf } from './calendar-steps';
+import { PHONE, addDays, answerDay, berlinToday, cell, joinDemoTeam, membershipOf, showMonth, pageUserId } from './calendar-steps';
 
 // These journeys stop the backend that every other journey shares, so they run on their own after the
 // others (the "backend-stopped" project, see scripts/test-e2e.mjs).
@@ -30,7 +30,7 @@ test('with the backend stopped and the browser online, the banner says offline w
   test.setTimeout(120_000);
   const day = addDays(berlinToday(), 76);
   await joinDemoTeam(page, admin, 'backend-stopped');
-  const member = await membershipOf(admin, await userIdOf(page));
+  const member = await membershipOf(admin, await pageUserId(page));
   await showMonth(page, day);
   await expect(cell(page, day)).toHaveAccessibleName(/you: no answer/);
   await expect(page.getByText('Offline · changes will send')).toHaveCount(0);

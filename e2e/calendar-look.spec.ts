@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { DEMO_ADMIN, DEMO_TEAM, anonKey, backendUrl, expectNoSeriousViolations, pageAccessToken, signedInClient } from './helpers';
-import { addDays, berlinToday, cell, expectTargets, joinDemoTeam, membershipOf, showMonth, twoDaysOfOneMonth, userIdOf } from './calendar-steps';
+import { rpcAs } from './api';
+import { DEMO_ADMIN, DEMO_TEAM, expectNoSeriousViolations, pageAccessToken, signedInClient } from './helpers';
+import { addDays, berlinToday, cell, expectTargets, joinDemoTeam, membershipOf, showMonth, twoDaysOfOneMonth, pageUserId } from './calendar-steps';
 
 const SIZES = [
   { width: 320, height: 640 },
@@ -18,13 +19,7 @@ test.beforeAll(async () => {
 
 /** Sets a usual day as the page's signed-in user, with the access token the app keeps on the device. */
 async function setUsualDay(page: Page, weekday: number, level: number): Promise<void> {
-  const token = await pageAccessToken(page);
-  const res = await fetch(`${backendUrl}/rest/v1/rpc/set_usual_day`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ team: DEMO_TEAM.id, weekday, level }),
-  });
-  expect(res.ok).toBe(true);
+  await rpcAs(await pageAccessToken(page), 'set_usual_day', { team: DEMO_TEAM.id, weekday, level });
 }
 
 /** The level buttons on the page, each with whether its label spills out of its box, and its mark. */
@@ -100,7 +95,7 @@ test('at phone widths the level buttons show their labels, the columns line up, 
   await page.setViewportSize(SIZES[2]);
   await joinDemoTeam(page, admin, 'cal-look');
   // An admin, so that selection mode offers the spot list.
-  const member = await membershipOf(admin, await userIdOf(page));
+  const member = await membershipOf(admin, await pageUserId(page));
   const { error } = await admin.rpc('set_member', { team: DEMO_TEAM.id, member, patch: { permission: 'admin' } });
   expect(error).toBeNull();
   await setUsualDay(page, new Date(`${usualDay}T12:00:00Z`).getUTCDay(), 2);

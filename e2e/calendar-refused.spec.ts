@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { DEMO_ADMIN, DEMO_TEAM, signedInClient } from './helpers';
-import { PHONE, addDays, answerDay, berlinToday, cell, joinDemoTeam, membershipOf, showMonth, userIdOf } from './calendar-steps';
+import { PHONE, addDays, answerDay, berlinToday, cell, joinDemoTeam, membershipOf, showMonth, pageUserId } from './calendar-steps';
 
 test.use({ viewport: PHONE });
 
@@ -17,7 +17,7 @@ test('an answer queued offline and refused after the member became a viewer leav
   const label = new Date(`${day}T12:00:00Z`).toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', timeZone: 'UTC' });
   const shortDay = label.replace(/^(\d+) (\w+)$/, '$2 $1');
   await joinDemoTeam(page, admin, 'cal-refused');
-  const member = await membershipOf(admin, await userIdOf(page));
+  const member = await membershipOf(admin, await pageUserId(page));
   await showMonth(page, day);
 
   await context.setOffline(true);

@@ -62,7 +62,7 @@ export async function expectTargets(page: Page): Promise<void> {
 }
 
 /** The signed-in user of a page: the app saves its query cache under the user's id. */
-export async function userIdOf(page: Page): Promise<string> {
+export async function pageUserId(page: Page): Promise<string> {
   let key: string | undefined;
   await expect.poll(async () => (key = (await appStorageKeys(page)).find((k) => k.startsWith('jorvane.cache.')))).toBeTruthy();
   return (key as string).slice('jorvane.cache.'.length);

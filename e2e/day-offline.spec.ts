@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { PHONE, addDays, berlinToday, cell, expectTargets, holdAnswerSends, joinDemoTeam, membershipOf, showMonth, userIdOf } from './calendar-steps';
+import { PHONE, addDays, berlinToday, cell, expectTargets, holdAnswerSends, joinDemoTeam, membershipOf, showMonth, pageUserId } from './calendar-steps';
 import { cardLines, comingGroup, nextWeekday } from './day-steps';
 import { DEMO_ADMIN, DEMO_TEAM, expectNoSeriousViolations, signedInClient } from './helpers';
 
@@ -27,7 +27,7 @@ test('a day never loaded, opened offline, takes an answer that is queued, shown 
   const date = addDays(seen, 7);
   const address = await joinDemoTeam(page, admin, 'day-offline');
   const name = address.split('@')[0];
-  const membership = await membershipOf(admin, await userIdOf(page));
+  const membership = await membershipOf(admin, await pageUserId(page));
 
   // Online, one other day of the month is opened: the month and the spots' places are then known.
   await showMonth(page, date);

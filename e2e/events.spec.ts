@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 
 import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
-import { callAs, joinEventsTeam, readAs, startEventsTeam } from './events-team';
+import { readAs, rpcAs } from './api';
+import { memberPage, teamName, userWithOwnTeam } from './freshTeam';
 import { expectNoSeriousViolations } from './helpers';
 
 test.use({ viewport: PHONE });
@@ -17,9 +18,9 @@ function campDays() {
 test('an admin adds a three-day camp, the month and the day show it, a member sees it without controls, then it is edited and deleted', async ({
   page,
   browser,
-  baseURL,
 }) => {
-  const team = await startEventsTeam(page, 'events-admin');
+  const team = { name: teamName('Crew') };
+  const { token, teamId } = await userWithOwnTeam(page, 'events-admin', team.name);
   const days = campDays();
 
   await page.goto('/team/events');
@@ -61,7 +62,7 @@ test('an admin adds a three-day camp, the month and the day show it, a member se
   await expect(page.getByRole('link', { name: 'https://camp.example/plan' })).toBeVisible();
 
   // A member sees the list without controls, and no edit screen.
-  const member = await joinEventsTeam(browser, baseURL, team, 'events-member');
+  const { page: member } = await memberPage(browser, 'events-member', token, teamId, team.name);
   await member.goto('/team/events');
   await expect(member.getByText('Spring camp')).toBeVisible();
   await expect(member.getByText('Only admins can change events.')).toBeVisible();
@@ -88,7 +89,7 @@ test('an admin adds a three-day camp, the month and the day show it, a member se
   await expectNoSeriousViolations(page);
   await page.getByRole('button', { name: 'Yes, delete' }).click();
   await expect(page.getByText('No events yet.')).toBeVisible();
-  expect(await readAs(team.token, `events?team_id=eq.${team.id}&select=id`)).toEqual([]);
+  expect(await readAs(token, `events?team_id=eq.${teamId}&select=id`)).toEqual([]);
   await page.goto('/');
   await showMonth(page, days.first);
   await expect(cell(page, days.middle)).not.toHaveAccessibleName(/event/);
@@ -97,10 +98,9 @@ test('an admin adds a three-day camp, the month and the day show it, a member se
 test('team settings: invalid times are refused, the reminder and nudge days change, a name save keeps another admin\'s reminder, a member reads them', async ({
   page,
   browser,
-  baseURL,
 }) => {
-  const team = await startEventsTeam(page, 'settings-admin');
-  const stored = async () => (await readAs(team.token, `teams?id=eq.${team.id}&select=name,reminder_time,nudge_target_weekdays`))[0];
+  const { token, teamId } = await userWithOwnTeam(page, 'settings-admin', teamName('Crew'));
+  const stored = async () => (await readAs(token, `teams?id=eq.${teamId}&select=name,reminder_time,nudge_target_weekdays`))[0];
 
   await page.goto('/team/settings');
   const reminder = page.getByRole('textbox', { name: 'Evening reminder' });
@@ -134,7 +134,7 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   await expect.poll(stored).toMatchObject({ reminder_time: expect.stringMatching(/^20:30/), nudge_target_weekdays: [3, 6] });
 
   // Another admin sets the reminder; this admin's next save reads the settings again, then the name is saved.
-  await callAs(team.token, 'update_team_settings', { team: team.id, patch: { reminder_time: '21:15' } });
+  await rpcAs(token, 'update_team_settings', { team: teamId, patch: { reminder_time: '21:15' } });
   await page.getByRole('button', { name: 'Nudge about Friday' }).click();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(reminder).toHaveValue('21:15');
@@ -143,7 +143,7 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   await expect.poll(stored).toMatchObject({ name: 'Night Owls', reminder_time: expect.stringMatching(/^21:15/), nudge_target_weekdays: [3, 5, 6] });
   await expect(reminder).toHaveValue('21:15');
 
-  const member = await joinEventsTeam(browser, baseURL, { ...team, name: 'Night Owls' }, 'settings-member');
+  const { page: member } = await memberPage(browser, 'settings-member', token, teamId, 'Night Owls');
   await member.goto('/team/settings');
   await expect(member.getByText('Only admins can change these.')).toBeVisible();
   await expect(member.getByText('21:15', { exact: true })).toBeVisible();

@@ -2,8 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { evaluateDay, GoRuleSchema, type DayState } from '../domain/goRule';
 import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
-import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs, newAddress, pageAccessToken, savedData, signInWithMailedCode } from './helpers';
-import { joinFreshMembers, read, rpc, startTeam, userOf } from './goRuleTeam';
+import { apiMember, signInNew, startTeamAs } from './freshTeam';
+import { readAs, rpcAs, userIdOf } from './api';
+import { expectNoSeriousViolations, expectTeamTabs, savedData } from './helpers';
 
 test.use({ viewport: PHONE });
 
@@ -32,7 +33,7 @@ const savedRoleNames = (data: unknown) => ((data as { name: string }[] | undefin
 /** The team's stored rule, once it equals the one expected. */
 async function expectStoredRule(crew: Crew, rule: unknown): Promise<void> {
   await expect
-    .poll(async () => (await read<{ go_rule: unknown }[]>(crew.organiser, `teams?select=go_rule&id=eq.${crew.teamId}`))[0].go_rule)
+    .poll(async () => (await readAs<{ go_rule: unknown }[]>(crew.organiser, `teams?select=go_rule&id=eq.${crew.teamId}`))[0].go_rule)
     .toEqual(rule);
 }
 
@@ -42,9 +43,9 @@ async function expectStoredRule(crew: Crew, rule: unknown): Promise<void> {
  */
 async function expectCalendarFollowsRule(page: Page, crew: Crew): Promise<DayState[]> {
   const { organiser, teamId, days } = crew;
-  const [{ go_rule: stored }] = await read<{ go_rule: unknown }[]>(organiser, `teams?select=go_rule&id=eq.${teamId}`);
-  const members = await read<{ id: string; role_id: string | null }[]>(organiser, `memberships?select=id,role_id&team_id=eq.${teamId}&state=eq.active`);
-  const answers = await read<{ membership_id: string; date: string; level: number }[]>(
+  const [{ go_rule: stored }] = await readAs<{ go_rule: unknown }[]>(organiser, `teams?select=go_rule&id=eq.${teamId}`);
+  const members = await readAs<{ id: string; role_id: string | null }[]>(organiser, `memberships?select=id,role_id&team_id=eq.${teamId}&state=eq.active`);
+  const answers = await readAs<{ membership_id: string; date: string; level: number }[]>(
     organiser,
     `availability?select=membership_id,date,level&team_id=eq.${teamId}&date=in.(${days.join(',')})`,
   );
@@ -71,13 +72,12 @@ async function expectCalendarFollowsRule(page: Page, crew: Crew): Promise<DaySta
 
 test('the GO rule by people, then by roles made on the roles screen, turns the calendar days to what the answers make them', async ({ page, context }) => {
   test.setTimeout(300_000);
-  await page.goto('/');
-  await signInWithMailedCode(page, newAddress('gorule-org'));
-  await expectJoinScreen(page);
-  const organiser = await pageAccessToken(page);
+  const { token: organiser } = await signInNew(page, 'gorule-org');
   const teamName = `GO rule crew ${Math.random().toString(36).slice(2, 7)}`;
-  const teamId = await startTeam(organiser, teamName);
-  const [pilot, crewOne, crewTwo] = await joinFreshMembers(organiser, teamId, ['gorule-a', 'gorule-b', 'gorule-c']);
+  const teamId = await startTeamAs(organiser, teamName, { goRule: { kind: 'people', count: 4 } });
+  const joined: string[] = [];
+  for (const label of ['gorule-a', 'gorule-b', 'gorule-c']) joined.push((await apiMember(label, teamId, organiser)).token);
+  const [pilot, crewOne, crewTwo] = joined;
   const crew: Crew = { organiser, teamId, teamName, days: threeDays() };
   const [d1, d2, d3] = crew.days;
   // Each day falls differently under three people and under one pilot and two crew.
@@ -86,7 +86,7 @@ test('the GO rule by people, then by roles made on the roles screen, turns the c
     [organiser, d2, 1], [pilot, d2, 1], [crewOne, d2, 1], [crewTwo, d2, 1],
     [organiser, d3, 1], [crewTwo, d3, 1], [crewOne, d3, 2],
   ];
-  for (const [token, date, level] of levels) await rpc(token, 'set_availability', { team: teamId, dates: [date], level, note: null });
+  for (const [token, date, level] of levels) await rpcAs(token, 'set_availability', { team: teamId, dates: [date], level, note: null });
 
   // By people: counts outside 1 to 50 are refused with the field's text and stay as typed.
   await page.goto('/team/go-rule');
@@ -142,12 +142,12 @@ test('the GO rule by people, then by roles made on the roles screen, turns the c
   await expectSaved(page, crew, 'roles', savedRoleNames, [PILOT, CREW].sort());
 
   // The members get their roles through the backend; the member screen is not part of this journey.
-  const roles = await read<{ id: string; name: string }[]>(organiser, `team_roles?select=id,name&team_id=eq.${teamId}`);
+  const roles = await readAs<{ id: string; name: string }[]>(organiser, `team_roles?select=id,name&team_id=eq.${teamId}`);
   const roleId = (name: string) => roles.find((role) => role.name === name)?.id as string;
-  const memberships = await read<{ id: string; user_id: string }[]>(organiser, `memberships?select=id,user_id&team_id=eq.${teamId}`);
-  const member = (token: string) => memberships.find((row) => row.user_id === userOf(token))?.id as string;
+  const memberships = await readAs<{ id: string; user_id: string }[]>(organiser, `memberships?select=id,user_id&team_id=eq.${teamId}`);
+  const member = (token: string) => memberships.find((row) => row.user_id === userIdOf(token))?.id as string;
   for (const [token, role] of [[pilot, PILOT], [crewOne, CREW], [crewTwo, CREW]] as const) {
-    await rpc(organiser, 'set_member', { team: teamId, member: member(token), patch: { role_id: roleId(role) } });
+    await rpcAs(organiser, 'set_member', { team: teamId, member: member(token), patch: { role_id: roleId(role) } });
   }
 
   // By roles: one pilot and two crew.

@@ -124,15 +124,21 @@ export async function createInvite(admin: SupabaseClient, teamId: string): Promi
 
 /** The access token the app keeps on the device for the page's signed-in user. */
 export async function pageAccessToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => {
-    for (const key of Object.keys(localStorage)) {
-      const found = /"access_token":"([^"]+)"/.exec(localStorage.getItem(key) ?? '');
-      if (found) return found[1];
-    }
-    return null;
-  });
-  expect(token).toBeTruthy();
-  return token as string;
+  let token: string | null = null;
+  // Right after a sign-in the session may still be on its way into storage.
+  await expect
+    .poll(async () => {
+      token = await page.evaluate(() => {
+        for (const key of Object.keys(localStorage)) {
+          const found = /"access_token":"([^"]+)"/.exec(localStorage.getItem(key) ?? '');
+          if (found) return found[1];
+        }
+        return null;
+      });
+      return token;
+    })
+    .toBeTruthy();
+  return token as unknown as string;
 }
 
 /** Every item of the page's local and session storage whose key starts with the app's prefix. */

@@ -2,11 +2,19 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
 import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs } from './helpers';
-import { joinTeam, newUserClient, newUserPage, openTeams, rpc, startTeamOn, teamName } from './member-team';
+import { apiUser, ok, replyAs, rpcAs } from './api';
+import { joinAs, newUserPage, openTeams, startTeamAs, teamName } from './freshTeam';
 
 test.use({ viewport: PHONE });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Starts a team as the page's user and shows it: its id. */
+async function ownTeam(user: { page: Page; token: string }, name: string): Promise<string> {
+  const teamId = await startTeamAs(user.token, name);
+  await openTeams(user.page, name);
+  return teamId;
+}
 
 async function openMember(page: Page, memberId: string, name: string): Promise<void> {
   await page.goto(`/team/member/${memberId}`);
@@ -22,9 +30,9 @@ test('a member made a viewer is refused the next answer and loses the controls; 
   test.setTimeout(180_000);
   const organiser = await newUserPage(browser, 'perm-org');
   const name = teamName('Perm Crew');
-  const teamId = await startTeamOn(organiser.page, organiser.api, name);
+  const teamId = await ownTeam(organiser, name);
   const member = await newUserPage(browser, 'perm-member');
-  const memberId = await joinTeam(organiser.api, member.api, teamId, 'Riley');
+  const memberId = await joinAs(member.token, organiser.token, teamId, 'Riley');
   await openTeams(member.page, name);
   const day = addDays(berlinToday(), 2);
   await showMonth(member.page, day);
@@ -75,13 +83,13 @@ test('hand over to an admin, then the former organiser has no tools; the team go
   const organiser = await newUserPage(browser, 'hand-org');
   // Markup, an emoji and right-to-left text, shown and matched exactly as typed.
   const name = teamName('<b>Crew</b> 🪂 שמיים');
-  const teamId = await startTeamOn(organiser.page, organiser.api, name);
+  const teamId = await ownTeam(organiser, name);
   const admin = await newUserPage(browser, 'hand-admin');
   // The longest name, 60 units as the app counts them (the emoji counts twice).
   const adminStart = '<i>Zoë</i> 🪂 مرحبا ';
   const adminName = adminStart + 'x'.repeat(60 - adminStart.length);
-  const adminId = await joinTeam(organiser.api, admin.api, teamId, adminName);
-  await rpc(organiser.api, 'set_member', { team: teamId, member: adminId, patch: { permission: 'admin' } });
+  const adminId = await joinAs(admin.token, organiser.token, teamId, adminName);
+  await rpcAs(organiser.token, 'set_member', { team: teamId, member: adminId, patch: { permission: 'admin' } });
   await openTeams(admin.page, name);
 
   await organiser.page.goto('/team/organiser');
@@ -121,46 +129,44 @@ test('hand over to an admin, then the former organiser has no tools; the team go
 test('changes made from screens that are out of date show the backend refusal', async ({ browser }) => {
   test.setTimeout(180_000);
   const organiser = await newUserPage(browser, 'err-org');
-  const teamId = await startTeamOn(organiser.page, organiser.api, teamName('Err Crew'));
+  const teamId = await ownTeam(organiser, teamName('Err Crew'));
   const admin = await newUserPage(browser, 'err-admin');
-  const adminId = await joinTeam(organiser.api, admin.api, teamId, 'Ada');
-  await rpc(organiser.api, 'set_member', { team: teamId, member: adminId, patch: { permission: 'admin' } });
-  const [mia, noor, kai] = await Promise.all(['err-mia', 'err-noor', 'err-kai'].map(newUserClient));
-  const miaId = await joinTeam(organiser.api, mia, teamId, 'Mia');
-  const noorId = await joinTeam(organiser.api, noor, teamId, 'Noor');
-  const kaiId = await joinTeam(organiser.api, kai, teamId, 'Kai');
-  const role = await organiser.api.from('team_roles').insert({ team_id: teamId, name: 'Pilot' }).select('id').single();
-  if (role.error) throw role.error;
+  const adminId = await joinAs(admin.token, organiser.token, teamId, 'Ada');
+  await rpcAs(organiser.token, 'set_member', { team: teamId, member: adminId, patch: { permission: 'admin' } });
+  const [mia, noor, kai] = await Promise.all(['err-mia', 'err-noor', 'err-kai'].map(apiUser));
+  const miaId = await joinAs(mia.token, organiser.token, teamId, 'Mia');
+  const noorId = await joinAs(noor.token, organiser.token, teamId, 'Noor');
+  const kaiId = await joinAs(kai.token, organiser.token, teamId, 'Kai');
+  const [role] = await ok(replyAs<{ id: string }[]>(organiser.token, 'team_roles?select=id', { body: { team_id: teamId, name: 'Pilot' } }));
 
   const alert = (page: Page, text: string) => expect(page.getByRole('alert').filter({ hasText: text })).toBeVisible();
 
   await openMember(organiser.page, miaId, 'Mia');
-  await rpc(organiser.api, 'set_member', { team: teamId, member: miaId, patch: { state: 'removed' } });
+  await rpcAs(organiser.token, 'set_member', { team: teamId, member: miaId, patch: { state: 'removed' } });
   await saveAs(organiser.page, 'Viewer');
   await alert(organiser.page, 'A removed member comes back only through a new invite.');
 
   await openMember(organiser.page, noorId, 'Noor');
   await expect(button(organiser.page, 'Pilot')).toBeVisible();
-  const gone = await organiser.api.from('team_roles').delete().eq('id', (role.data as { id: string }).id);
-  if (gone.error) throw gone.error;
+  await ok(replyAs(organiser.token, `team_roles?id=eq.${role.id}`, { method: 'DELETE' }));
   await button(organiser.page, 'Pilot').click();
   await button(organiser.page, 'Save').click();
   await alert(organiser.page, "That role isn't part of this team.");
 
   await organiser.page.goto('/team/organiser');
   await expect(button(organiser.page, 'Hand over to Noor')).toBeVisible({ timeout: 15_000 });
-  await rpc(organiser.api, 'set_member', { team: teamId, member: noorId, patch: { state: 'removed' } });
+  await rpcAs(organiser.token, 'set_member', { team: teamId, member: noorId, patch: { state: 'removed' } });
   await button(organiser.page, 'Hand over to Noor').click();
   await button(organiser.page, 'Yes, hand over').click();
   await alert(organiser.page, "That member hasn't joined yet.");
 
   await openMember(admin.page, kaiId, 'Kai');
-  await rpc(organiser.api, 'transfer_ownership', { team: teamId, to_member: kaiId });
+  await rpcAs(organiser.token, 'transfer_ownership', { team: teamId, to_member: kaiId });
   await saveAs(admin.page, 'Viewer');
   await alert(admin.page, 'Hand over the team in Organiser tools.');
 
   // The user lost the right meanwhile: the refusal says so, and the screen follows the new permission.
-  await rpc(kai, 'set_member', { team: teamId, member: adminId, patch: { permission: 'member' } });
+  await rpcAs(kai.token, 'set_member', { team: teamId, member: adminId, patch: { permission: 'member' } });
   await button(admin.page, 'Save').click();
   await alert(admin.page, "You don't have permission to do that.");
   await expect(button(admin.page, 'Save')).toHaveCount(0);

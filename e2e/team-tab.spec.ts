@@ -1,9 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { PHONE } from './calendar-steps';
 import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
-import { openTeamTab, startTeamTabTeam } from './teamTab-steps';
+import { openTab, teamName, userWithOwnTeam } from './freshTeam';
 
-const PHONE = { width: 390, height: 844 };
+/** A new user with a team of their own (with a role, so its Team tab shows one), shown its tabs. */
+async function ownTeam(page: Page, label: string): Promise<{ name: string; address: string }> {
+  const name = teamName(`Crew ${label}`);
+  const { address } = await userWithOwnTeam(page, label, name, { roles: ['Pilot'] });
+  return { name, address };
+}
+
 test.use({ viewport: PHONE });
 
 const COPIED = 'Invite link copied. Paste it where your team will see it.';
@@ -24,9 +31,9 @@ test('the organiser shares an invite; the new member shows up when the organiser
   const organiserContext = await browser.newContext({ viewport: PHONE });
   await organiserContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   const page = await organiserContext.newPage();
-  const team = await startTeamTabTeam(page, 'share');
+  const team = await ownTeam(page, 'share');
 
-  await openTeamTab(page);
+  await openTab(page, 'Team');
   await expect(page.getByRole('heading', { name: team.name })).toBeVisible();
   await expect(page.getByText('You: Organiser')).toBeVisible();
   await membersHeading(page, 1);
@@ -48,7 +55,7 @@ test('the organiser shares an invite; the new member shows up when the organiser
   await expectTeamTabs(joiner, team.name);
 
   await page.getByRole('tab', { name: /Calendar/ }).first().click();
-  await openTeamTab(page);
+  await openTab(page, 'Team');
   await membersHeading(page, 2);
   await expect(page.getByRole('button', { name: /, Member$/ })).toBeVisible();
 
@@ -63,7 +70,7 @@ test('the organiser shares an invite; the new member shows up when the organiser
 });
 
 test('the team switcher sheet lists the teams and leads to joining another team', async ({ page }) => {
-  const team = await startTeamTabTeam(page, 'switcher');
+  const team = await ownTeam(page, 'switcher');
   await page.getByRole('button', { name: `Switch team. Current team: ${team.name}` }).first().click();
   // The sheet becomes a dialog once it has slid up.
   await expect(page.getByRole('dialog', { name: 'Your teams' })).toBeVisible();
@@ -75,8 +82,8 @@ test('the team switcher sheet lists the teams and leads to joining another team'
 
 test('offline, the invite and revoke controls are disabled and need a connection', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
-  await startTeamTabTeam(page, 'offline');
-  await openTeamTab(page);
+  await ownTeam(page, 'offline');
+  await openTab(page, 'Team');
   await shareInvite(page);
   await expect(page.getByRole('heading', { name: 'Invites waiting · 1' })).toBeVisible();
 

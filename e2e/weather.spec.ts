@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, berlinToday, cell, showMonth } from './calendar-steps';
-import { callAs, readAs, startEventsTeam } from './events-team';
+import { readAs, rpcAs } from './api';
+import { teamName, userWithOwnTeam } from './freshTeam';
 import { expectNoSeriousViolations, savedData } from './helpers';
 
 test.use({ viewport: PHONE });
@@ -18,12 +19,12 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   context,
 }) => {
   test.setTimeout(240_000);
-  const team = await startEventsTeam(page, 'weather-admin');
+  const { token, teamId } = await userWithOwnTeam(page, 'weather-admin', teamName('Crew'));
   const windy = addDays(berlinToday(), 1);
-  await callAs(team.token, 'set_my_units', { wind_unit: 'ms', temp_unit: 'C' });
+  await rpcAs(token, 'set_my_units', { wind_unit: 'ms', temp_unit: 'C' });
   // The forecast job takes up a new team's home spot on its next pass.
   await expect
-    .poll(async () => (await readAs(team.token, `forecasts?select=spot_id&team_id=eq.${team.id}`)).length, { timeout: 120_000, intervals: [2_000] })
+    .poll(async () => (await readAs(token, `forecasts?select=spot_id&team_id=eq.${teamId}`)).length, { timeout: 120_000, intervals: [2_000] })
     .toBe(1);
 
   await page.goto(`/day/${windy}`);
@@ -42,7 +43,7 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
   await expect(page.getByText('Wind limits saved.')).toBeVisible();
   await expect(gustNoGo).toHaveValue('15');
   await expectNoSeriousViolations(page);
-  expect(await readAs(team.token, `teams?select=gust_no_go_ms&id=eq.${team.id}`)).toEqual([{ gust_no_go_ms: 15 }]);
+  expect(await readAs(token, `teams?select=gust_no_go_ms&id=eq.${teamId}`)).toEqual([{ gust_no_go_ms: 15 }]);
   // The limit read again after the save is in the saved cache that the reload below starts from.
   await expect
     .poll(async () => ((await savedData(page, 'weather')) as { limits?: { gust?: { noGo?: number } } } | undefined)?.limits?.gust?.noGo)
@@ -57,7 +58,7 @@ test("the day's forecast in the member's units, flagged by the team's gust limit
 
   // Knots, chosen through the backend while the Me tab's section is not on a screen yet.
   // The reload reads the units again once the saved ones are no longer fresh.
-  await callAs(team.token, 'set_my_units', { wind_unit: 'kt', temp_unit: 'C' });
+  await rpcAs(token, 'set_my_units', { wind_unit: 'kt', temp_unit: 'C' });
   await expect(async () => {
     await page.reload();
     await expect(page.getByText('Wind up to 23 kt')).toBeVisible({ timeout: 5_000 });

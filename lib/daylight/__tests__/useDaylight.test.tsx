@@ -38,9 +38,13 @@ describe("a day's daylight", () => {
   it.each([
     ['no spot', null, 'noSpot'],
     ['a spot that is not among the places', 's-gone', 'noSpot'],
-  ])('reads %s as no spot', (_name, spotId, status) => {
+  ])('reads %s as no spot', async (_name, spotId, status) => {
     mockFetch.mockResolvedValue([AIRFIELD]);
-    expect(setup([AIRFIELD])(spotId).current.status).toBe(status);
+    const result = setup([AIRFIELD])(spotId);
+    expect(result.current.status).toBe(status);
+    // Online, the saved places are read again; the answer stays the same once they are.
+    await waitFor(() => expect(mockFetch).toHaveBeenCalled());
+    await waitFor(() => expect(result.current.status).toBe(status));
   });
 
   it('says when the places could not be read', async () => {

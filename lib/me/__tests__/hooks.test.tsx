@@ -99,9 +99,13 @@ describe('the notification choices', () => {
     ['an error reply', () => Promise.resolve({ data: null, error: { message: 'not_permitted', code: '42501' } })],
     ['a call that fails without a reply', () => Promise.reject(new TypeError('fetch failed'))],
   ])('put only the changed one back after %s, and say so', async (_name, reply) => {
+    const stored = { on_go: true, on_evening_before: false, on_nudge: true };
+    tables({ memberships: { data: [{ id: 'm1', name: 'Ana' }], error: null }, notification_prefs: { data: [stored], error: null } });
     const { client, wrapper } = setUp();
-    client.setQueryData(prefsKey(TEAM), { on_go: true, on_evening_before: false, on_nudge: true });
+    client.setQueryData(prefsKey(TEAM), stored);
     const { result } = renderHook(() => usePrefs(TEAM), { wrapper });
+    // The membership and then the choices are read on mount; the toggles start from what they settle on.
+    await waitFor(() => expect(client.isFetching()).toBe(0));
     fake.rpc.mockImplementationOnce(reply).mockResolvedValueOnce({ data: null, error: null });
     await act(async () => {
       await Promise.all([result.current.toggle('on_nudge', false), result.current.toggle('on_evening_before', true)]);
