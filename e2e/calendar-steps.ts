@@ -5,9 +5,14 @@ import { DEMO_TEAM, appStorageKeys, backendUrl, createInvite, expectOfflineShell
 
 export const PHONE = { width: 390, height: 844 };
 
-/** Today in the demo team's zone, as the app counts days. */
+/** Today in a zone, as the app counts days. */
+export function todayIn(timeZone: string): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+}
+
+/** Today in the demo team's zone. */
 export function berlinToday(): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+  return todayIn('Europe/Berlin');
 }
 
 export function addDays(date: string, days: number): string {

@@ -99,6 +99,7 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   page,
   browser,
 }) => {
+  test.setTimeout(120_000);
   const { token, teamId } = await userWithOwnTeam(page, 'settings-admin', teamName('Crew'));
   const stored = async () => (await readAs(token, `teams?id=eq.${teamId}&select=name,reminder_time,nudge_target_weekdays`))[0];
 
@@ -136,7 +137,17 @@ test('team settings: invalid times are refused, the reminder and nudge days chan
   // Another admin sets the reminder; this admin's next save reads the settings again, then the name is saved.
   await rpcAs(token, 'update_team_settings', { team: teamId, patch: { reminder_time: '21:15' } });
   await page.getByRole('button', { name: 'Nudge about Friday' }).click();
+  // The form is checked once the save's read of the settings has brought the other admin's reminder,
+  // however long a busy backend takes to answer it.
+  const reread = page.waitForResponse(
+    async (response) =>
+      response.request().method() === 'GET' &&
+      /\/rest\/v1\/teams\?.*reminder_time/.test(response.url()) &&
+      (await response.text().catch(() => '')).includes('21:15'),
+    { timeout: 45_000 },
+  );
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await reread;
   await expect(reminder).toHaveValue('21:15');
   await page.getByRole('textbox', { name: 'Team name' }).fill('Night Owls');
   await page.getByRole('button', { name: 'Save', exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { PHONE, addDays } from './calendar-steps';
+import { PHONE, addDays, cell, monthTitle, todayIn } from './calendar-steps';
 import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
 
 test.use({ viewport: PHONE });
@@ -39,8 +39,22 @@ async function startTeamQuickly(page: Page, name: string, spot: string): Promise
   await expectTeamTabs(page, name);
 }
 
-test('a new user starts a team: a name, Boulder as the home spot, a GO rule by two roles, the ready screen, the invite and the calendar', async ({ page }) => {
-  test.setTimeout(120_000);
+/**
+ * A browser zone whose date differs from Denver's right now: one far ahead of it and one behind it
+ * between them always cover the day, so the calendar's "today" shows whose clock it follows.
+ */
+function zoneOffDenver(): string {
+  const denver = todayIn('America/Denver');
+  const zone = ['Pacific/Kiritimati', 'Pacific/Pago_Pago'].find((candidate) => todayIn(candidate) !== denver);
+  if (!zone) throw new Error('no zone found whose date differs from Denver');
+  return zone;
+}
+
+test('a new user starts a team: a name, Boulder as the home spot, a GO rule by two roles, the ready screen, the invite and the calendar', async ({ browser, baseURL }) => {
+  test.setTimeout(150_000);
+  const context = await browser.newContext({ viewport: PHONE, timezoneId: zoneOffDenver() });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
+  const page = await context.newPage();
   await newUser(page, 'start-team');
   await button(page, 'Start a team').click();
 
@@ -82,9 +96,35 @@ test('a new user starts a team: a name, Boulder as the home spot, a GO rule by t
   await expect(page.getByRole('heading', { name: 'Flatirons Flyers is ready' })).toBeVisible();
   await expectNoSeriousViolations(page);
   await button(page, 'Invite your crew').click();
-  await expect(page).toHaveURL(/\/team\?invite=1$/);
+
+  // The Team tab shares an invite at once; the browser has no share sheet, so the link is copied.
+  await expect(page.getByText('Invite link copied. Paste it where your team will see it.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Invites waiting · 1' })).toBeVisible();
+  await expectNoSeriousViolations(page);
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/^https?:\/\/[^/]+\/invite\/[^/?#]+$/);
+  // The request is taken off the address, so opening the tab again shares nothing more.
+  await expect(page).toHaveURL(/\/team$/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Invites waiting · 1' })).toBeVisible();
+
+  // The link is the new team's: someone else joins it with it.
+  const joinerContext = await browser.newContext({ viewport: PHONE });
+  const joiner = await joinerContext.newPage();
+  await joiner.goto(link);
+  await signInWithMailedCode(joiner, newAddress('start-joiner'));
+  await expectTeamTabs(joiner, 'Flatirons Flyers');
+  await joinerContext.close();
+
+  // The calendar counts days in Denver, not in the browser's zone: only Denver's date is today.
   await page.getByRole('tab', { name: /Calendar/ }).first().click();
   await expectTeamTabs(page, 'Flatirons Flyers');
+  const today = todayIn('America/Denver');
+  await expect(page.getByRole('heading', { name: monthTitle(today) })).toBeVisible();
+  await expect(cell(page, today)).toHaveAccessibleName(/, today$/);
+  await expect(page.getByRole('button', { name: /, today$/ })).toHaveCount(1);
+  await expectNoSeriousViolations(page);
+  await context.close();
 });
 
 test('use my location: granted at a set position, denied, and a position without altitude leaves the elevation', async ({ browser }) => {
@@ -180,7 +220,7 @@ test('spots list: another home spot, a camera link only with https, and deleting
   await expect(page.getByRole('button', { name: 'Edit Field' })).toBeVisible();
 
   // Two upcoming days set to Field, which the day screen shows with its camera link.
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'America/Denver' }).format(new Date());
+  const today = todayIn('America/Denver');
   for (const date of [addDays(today, 3), addDays(today, 4)]) {
     await page.goto(`/day/${date}`);
     await page.getByRole('button', { name: 'Set spot' }).click();

@@ -1,4 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
+import { useIsFocused, useNavigation, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { useActiveTeam } from '../../lib/teams';
@@ -8,8 +8,11 @@ import { TeamBody } from './TeamBody';
 export function TeamScreen({ inviteParam }: { inviteParam: string }) {
   const { team } = useActiveTeam();
   const router = useRouter();
+  const navigation = useNavigation<{ setParams: (params: { invite?: string }) => void }>();
   const focused = useIsFocused();
-  const clearInviteParam = useCallback(() => router.setParams({ invite: undefined }), [router]);
+  // The tab's own navigation: the app-wide router would set the parameter on the stack's route around
+  // the tabs, leaving it on this one (and in the web address) to share again on the next showing.
+  const clearInviteParam = useCallback(() => navigation.setParams({ invite: undefined }), [navigation]);
   if (!team) return null;
   return (
     <TeamBody
