@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, cell, monthTitle, todayIn } from './calendar-steps';
-import { expectJoinScreen, expectNoSeriousViolations, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
+import { signInNew } from './freshTeam';
+import { expectNoSeriousViolations, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
 
 test.use({ viewport: PHONE });
 
@@ -13,13 +14,6 @@ function field(page: Page, name: string) {
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true });
-}
-
-/** A new user, signed in and with no team yet, on the Join screen. */
-async function newUser(page: Page, label: string): Promise<void> {
-  await page.goto('/');
-  await signInWithMailedCode(page, newAddress(label));
-  await expectJoinScreen(page);
 }
 
 /** Starts a team through the wizard with typed coordinates and a GO rule of two people. */
@@ -55,7 +49,7 @@ test('a new user starts a team: a name, Boulder as the home spot, a GO rule by t
   const context = await browser.newContext({ viewport: PHONE, timezoneId: zoneOffDenver() });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseURL });
   const page = await context.newPage();
-  await newUser(page, 'start-team');
+  await signInNew(page, 'start-team');
   await button(page, 'Start a team').click();
 
   await expect(page.getByText('Step 1 of 3')).toBeVisible();
@@ -131,7 +125,7 @@ test('use my location: granted at a set position, denied, and a position without
   test.setTimeout(150_000);
   const context = await browser.newContext({ viewport: PHONE, geolocation: DENVER, permissions: ['geolocation'] });
   const page = await context.newPage();
-  await newUser(page, 'spot-location');
+  await signInNew(page, 'spot-location');
   await startTeamQuickly(page, 'Location Crew', 'Field');
 
   await page.goto('/team/spots/new');
@@ -152,7 +146,7 @@ test('use my location: granted at a set position, denied, and a position without
 
 test('bad coordinates and place searches give their texts, and the zone lookup says when it finds nothing', async ({ page }) => {
   test.setTimeout(150_000);
-  await newUser(page, 'spot-input');
+  await signInNew(page, 'spot-input');
   await startTeamQuickly(page, 'Input Crew', 'Field');
   await page.goto('/team/spots/new');
   await field(page, 'Spot name').fill('Somewhere');
@@ -195,7 +189,7 @@ test('bad coordinates and place searches give their texts, and the zone lookup s
 
 test('spots list: another home spot, a camera link only with https, and deleting a spot with upcoming days shows their count first', async ({ page }) => {
   test.setTimeout(180_000);
-  await newUser(page, 'spots-list');
+  await signInNew(page, 'spots-list');
   await startTeamQuickly(page, 'List Crew', 'Field');
 
   await page.goto('/team/spots/new');
