@@ -6,7 +6,7 @@ import type { Level } from '../domain/goRule';
 import { weekdayOf, type PlainDate } from '../domain/dates';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
-import { CellPress } from './CellPress';
+import { PlainPress } from './PlainPress';
 import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
 import { LevelMark, markKind } from './LevelMark';
@@ -146,7 +146,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
   let label = cellLabel(lookup, day, today);
   if (selecting && inWindow) label += `, ${lookup(selected ? 'calendar.cellSelected' : 'calendar.cellNotSelected')}`;
   return (
-    <CellPress
+    <PlainPress
       label={label}
       selected={selecting ? selected : undefined}
       disabled={disabled}
@@ -180,7 +180,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
       {day.myLevel !== null ? (
         <LevelMark testID={`dot-${day.date}`} level={day.myLevel as Level} kind={markKind(day.myIsUsual)} outline={look.text} style={styles.mark} />
       ) : null}
-    </CellPress>
+    </PlainPress>
   );
 }, sameCellProps);
 
