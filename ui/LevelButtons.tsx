@@ -1,12 +1,11 @@
 import { useTranslation } from 'react-i18next';
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { Level } from '../domain';
 import { LEVEL_KEYS } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, opacity, radius, sizes, space } from '../lib/theme';
 import { Check } from './Check';
-import { pressedState } from './pressedState';
-import { webData } from './webData';
+import { PlainPress } from './PlainPress';
 
 export const LEVELS: readonly Level[] = [1, 2, 3, 4, 5];
 
@@ -40,15 +39,13 @@ export function LevelButtons({ value, usual = null, onChange, disabled = false, 
         const selected = mark === 'selected';
         const label = t(LEVEL_KEYS[level]);
         return (
-          <Pressable
+          <PlainPress
             key={level}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityHint={disabled ? disabledHint : undefined}
-            accessibilityState={{ selected, disabled }}
-            {...pressedState(selected)}
-            {...webData({ mark })}
+            label={label}
+            hint={disabled ? disabledHint : undefined}
+            selected={selected}
             disabled={disabled}
+            dataSet={{ mark }}
             onPress={() => {
               if (!disabled && !selected) onChange(level);
             }}
@@ -63,7 +60,7 @@ export function LevelButtons({ value, usual = null, onChange, disabled = false, 
               <Check show={selected} gap style={{ color: colors.onLevel[level] }} />
               {label}
             </Text>
-          </Pressable>
+          </PlainPress>
         );
       })}
     </View>

@@ -6,7 +6,7 @@ import type { Level } from '../domain/goRule';
 import { weekdayOf, type PlainDate } from '../domain/dates';
 import { MONTH_KEYS, WEEKDAY_SHORT_KEYS, type TextLookup } from '../domain/names';
 import { borderWidth, colors, fontSize, fontWeight, minTarget, radius, space, useTheme } from '../lib/theme';
-import { CellPress } from './CellPress';
+import { PlainPress } from './PlainPress';
 import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
 import { LevelMark, markKind } from './LevelMark';
@@ -50,7 +50,6 @@ export type MonthGridProps<Day extends GridDay = GridDay> = {
 export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, onPage, selection, gap = ROOMY.gap }: MonthGridProps<Day>) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
-  const theme = useTheme();
   const names = { month: lookup(MONTH_KEYS[Number(month.slice(5, 7)) - 1]), year: month.slice(0, 4) };
   const lead = days.length > 0 ? weekdayOf(days[0].date) : 0;
   const slots: (Day | null)[] = [...Array<null>(lead).fill(null), ...days];
@@ -59,24 +58,7 @@ export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, o
   for (let i = 0; i < slots.length; i += 7) rows.push(slots.slice(i, i + 7));
   return (
     <View accessibilityLabel={lookup('calendar.gridLabel', names)} accessibilityRole="none" style={{ gap }}>
-      <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={lookup('calendar.prevMonth')} onPress={() => onPage(-1)} style={styles.pager}>
-          <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.prevGlyph')}</Text>
-        </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
-          {lookup('calendar.monthTitle', names)}
-        </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={lookup('calendar.nextMonth')} onPress={() => onPage(1)} style={styles.pager}>
-          <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.nextGlyph')}</Text>
-        </Pressable>
-      </View>
-      <View style={[styles.row, { gap }]} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {WEEKDAY_SHORT_KEYS.map((key) => (
-          <Text key={key} style={styles.weekday}>
-            {lookup(key)}
-          </Text>
-        ))}
-      </View>
+      <MonthHeader title={lookup('calendar.monthTitle', names)} onPage={onPage} gap={gap} />
       {rows.map((row, i) => (
         <View key={i} style={[styles.row, { gap }]}>
           {row.map((day, j) =>
@@ -100,6 +82,35 @@ export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, o
     </View>
   );
 }
+
+// The title, the pagers and the weekday names stay as they are while the member answers.
+const MonthHeader = memo(function MonthHeader({ title, onPage, gap }: { title: string; onPage: (n: -1 | 1) => void; gap: number }) {
+  const { t } = useTranslation();
+  const lookup = t as unknown as TextLookup;
+  const theme = useTheme();
+  return (
+    <>
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel={lookup('calendar.prevMonth')} onPress={() => onPage(-1)} style={styles.pager}>
+          <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.prevGlyph')}</Text>
+        </Pressable>
+        <Text accessibilityRole="header" style={styles.title}>
+          {title}
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={lookup('calendar.nextMonth')} onPress={() => onPage(1)} style={styles.pager}>
+          <Text style={[styles.glyph, { color: theme.accentStrong }]}>{lookup('calendar.nextGlyph')}</Text>
+        </Pressable>
+      </View>
+      <View style={[styles.row, { gap }]} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {WEEKDAY_SHORT_KEYS.map((key) => (
+          <Text key={key} style={styles.weekday}>
+            {lookup(key)}
+          </Text>
+        ))}
+      </View>
+    </>
+  );
+});
 
 // A cell hands its handlers only the day it was drawn from, so the grid's own day type reaches them.
 type CellProps = {
@@ -135,7 +146,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
   let label = cellLabel(lookup, day, today);
   if (selecting && inWindow) label += `, ${lookup(selected ? 'calendar.cellSelected' : 'calendar.cellNotSelected')}`;
   return (
-    <CellPress
+    <PlainPress
       label={label}
       selected={selecting ? selected : undefined}
       disabled={disabled}
@@ -169,7 +180,7 @@ const Cell = memo(function Cell({ day, today, onSelect, selecting: canSelect, se
       {day.myLevel !== null ? (
         <LevelMark testID={`dot-${day.date}`} level={day.myLevel as Level} kind={markKind(day.myIsUsual)} outline={look.text} style={styles.mark} />
       ) : null}
-    </CellPress>
+    </PlainPress>
   );
 }, sameCellProps);
 

@@ -1,23 +1,21 @@
-import { useCallback, useDeferredValue } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { PlainDate } from '../../domain';
 import type { TextLookup } from '../../domain/names';
-import { AuthButton } from '../../ui/AuthButton';
 import { Chip } from '../../ui/Chip';
-import { ErrorText } from '../../ui/ErrorText';
-import { LevelLegend } from '../../ui/LevelLegend';
-import { gridSpacing, MonthGrid } from '../../ui/MonthGrid';
+import { gridSpacing } from '../../ui/MonthGrid';
 import { SummaryStrip } from '../../ui/SummaryStrip';
 import { useOnline } from '../../lib/connectivity/online';
-import { useMonth, useSummaryStrip } from '../../lib/month/useMonth';
+import type { WindowedCell } from '../../lib/month/cells';
+import { useSummaryStrip } from '../../lib/month/useMonth';
 import type { Team } from '../../lib/teams/types';
 import { colors, fontSize, space } from '../../lib/theme';
 import { useLater } from '../later/load';
+import { MonthSection } from './MonthSection';
 import { selectionSummary, WEEKDAYS, WEEKENDS } from './selection';
 import { useCalendarScreen } from './useCalendarScreen';
-import { useMonthWeather } from './useMonthWeather';
 
 export type CalendarBodyProps = {
   team: Pick<Team, 'id' | 'timezone' | 'permission'>;
@@ -31,75 +29,47 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
   const online = useOnline();
   const spacing = gridSpacing(useWindowDimensions().width);
   const { state, month, window, canSelect, isAdmin, actionable, actions, save } = useCalendarScreen(team);
-  const view = useMonth(team.id, month);
-  const days = useMonthWeather(team.id, view.days);
-  const summary = useSummaryStrip(team.id);
-  const openCell = state.openDate ? view.days.find((day) => day.date === state.openDate) : undefined;
-  // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
-  // draw, follows in React's next background pass, a moment later.
-  const panelCell = useDeferredValue(openCell);
-  // The panel, the select bar and the pattern form come with the deferred parts, asked for on first use.
-  const panelDate = panelCell?.date;
-  const openPanelDay = useCallback(() => {
-    if (panelDate) onOpenDay(panelDate);
-  }, [onOpenDay, panelDate]);
-  const later = useLater(state.selecting || openCell !== undefined);
-
-  let body;
-  if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
-  else if (view.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
-  else if (view.isError) {
-    body = (
-      <View style={styles.failed}>
-        <ErrorText text={t('errors.generic')} />
-        <AuthButton label={t('common.retry')} onPress={view.refetch} secondary />
-      </View>
-    );
-  } else {
-    body = (
-      <>
-        <MonthGrid
-          month={month}
-          days={days}
-          today={window.today}
-          onSelect={actions.press}
-          onPage={actions.page}
-          selection={canSelect ? { active: state.selecting, dates: new Set(state.selection.keys()), onLongPress: actions.longPress } : undefined}
-          gap={spacing.gap}
-        />
-        <LevelLegend />
-      </>
-    );
-  }
+  // The select bar and the pattern form come with the deferred parts, asked for on first use.
+  const later = useLater(state.selecting);
+  // The toolbar's choices read the month's cells when pressed, so the toolbar is not drawn again with each answer.
+  const monthDays = useRef<readonly WindowedCell[]>([]);
+  const onDays = useCallback((days: readonly WindowedCell[]) => {
+    monthDays.current = days;
+  }, []);
+  const { selectWeekdays } = actions;
+  const selectDays = useCallback((weekdays: readonly number[]) => selectWeekdays(monthDays.current, weekdays), [selectWeekdays]);
+  const selection = useMemo(
+    () => (canSelect ? { active: state.selecting, dates: new Set(state.selection.keys()) } : undefined),
+    [canSelect, state.selecting, state.selection],
+  );
 
   return (
     <View style={styles.screen}>
       <ScrollView contentContainerStyle={[styles.content, { paddingHorizontal: spacing.inset }]}>
-        <SummaryStrip summary={summary} onOpenDate={actions.fromStrip} showNeeds={canSelect} />
+        <CalendarStrip teamId={team.id} onOpenDate={actions.fromStrip} showNeeds={canSelect} />
         {canSelect ? (
-          <View style={styles.toolbar}>
-            {state.selecting ? (
-              <>
-                <Chip label={t('calendar.allWeekdays')} onPress={() => actions.selectWeekdays(view.days, WEEKDAYS)} compact />
-                <Chip label={t('calendar.allWeekends')} onPress={() => actions.selectWeekdays(view.days, WEEKENDS)} compact />
-                <Chip label={t('calendar.clearSelection')} onPress={() => actions.selectWeekdays(view.days, [])} compact />
-                <View style={styles.spacer} />
-                <Chip label={t('common.done')} onPress={actions.stopSelecting} strong compact />
-              </>
-            ) : (
-              <>
-                <View style={styles.spacer} />
-                <Chip label={t('calendar.select')} onPress={actions.startSelecting} />
-              </>
-            )}
-          </View>
+          <Toolbar selecting={state.selecting} onSelectDays={selectDays} onStart={actions.startSelecting} onStop={actions.stopSelecting} />
         ) : null}
         {!state.selecting && state.status ? (
           <Text style={styles.status} accessibilityLiveRegion="polite">
             {t(state.status.key, { count: state.status.count })}
           </Text>
         ) : null}
-        {body}
+        <MonthSection
+          teamId={team.id}
+          permission={team.permission}
+          month={month}
+          today={window.today}
+          openDate={state.selecting ? null : state.openDate}
+          selection={selection}
+          gap={spacing.gap}
+          onSelect={actions.press}
+          onLongPress={actions.longPress}
+          onPage={actions.page}
+          onCloseDay={actions.closeDay}
+          onOpenDay={onOpenDay}
+          onDays={onDays}
+        />
       </ScrollView>
       {later && state.selecting ? (
         <later.SelectBar
@@ -125,26 +95,49 @@ export function CalendarBody({ team, onOpenDay }: CalendarBodyProps) {
           onClose={actions.closePattern}
         />
       ) : null}
-      {later && panelCell && openCell && !state.selecting ? (
-        <later.DayPanel
-          teamId={team.id}
-          day={panelCell}
-          permission={team.permission}
-          onClose={actions.closeDay}
-          onOpenDay={openPanelDay}
-        />
-      ) : null}
     </View>
   );
 }
 
+/** The summary strip follows the weeks ahead by itself, so the calendar's own state never redraws it. */
+const CalendarStrip = memo(function CalendarStrip({ teamId, onOpenDate, showNeeds }: { teamId: string; onOpenDate: (date: PlainDate) => void; showNeeds: boolean }) {
+  return <SummaryStrip summary={useSummaryStrip(teamId)} onOpenDate={onOpenDate} showNeeds={showNeeds} />;
+});
+
+type ToolbarProps = {
+  selecting: boolean;
+  onSelectDays: (weekdays: readonly number[]) => void;
+  onStart: () => void;
+  onStop: () => void;
+};
+
+// One row: the chips give up width (their labels wrap) before any of them leaves the row.
+const Toolbar = memo(function Toolbar({ selecting, onSelectDays, onStart, onStop }: ToolbarProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.toolbar}>
+      {selecting ? (
+        <>
+          <Chip label={t('calendar.allWeekdays')} onPress={() => onSelectDays(WEEKDAYS)} compact />
+          <Chip label={t('calendar.allWeekends')} onPress={() => onSelectDays(WEEKENDS)} compact />
+          <Chip label={t('calendar.clearSelection')} onPress={() => onSelectDays([])} compact />
+          <View style={styles.spacer} />
+          <Chip label={t('common.done')} onPress={onStop} strong compact />
+        </>
+      ) : (
+        <>
+          <View style={styles.spacer} />
+          <Chip label={t('calendar.select')} onPress={onStart} />
+        </>
+      )}
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: space.lg, gap: space.md },
-  // One row: the chips give up width (their labels wrap) before any of them leaves the row.
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   spacer: { flexGrow: 1 },
   status: { fontSize: fontSize.md, color: colors.text },
-  muted: { fontSize: fontSize.md, color: colors.textMuted },
-  failed: { gap: space.sm, alignItems: 'flex-start' },
 });

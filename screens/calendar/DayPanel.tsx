@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -50,15 +50,27 @@ function LoadLine({ view, text, quietOffline = false }: { view: LoadView; text: 
 
 // Drawn again only for a new day cell, not for each drawing of the calendar around it.
 export const DayPanel = memo(function DayPanel({ teamId, day, permission, onClose, onOpenDay }: DayPanelProps) {
+  // The day's own reads change with an answer as well; they follow in React's background pass, after the
+  // month's cell has shown the answer.
+  const record = useDeferredValue(useDay(teamId, day.date));
+  const counts = useDeferredValue(useDayCountsView(teamId, day.date));
+  const [opened] = useState(() => new Date());
+  const weather = useDeferredValue(useDayWeather(teamId, day.date, day.spotId, opened));
+  return <PanelBody teamId={teamId} day={day} permission={permission} onClose={onClose} onOpenDay={onOpenDay} record={record} counts={counts} weather={weather} />;
+});
+
+type PanelBodyProps = DayPanelProps & {
+  record: ReturnType<typeof useDay>;
+  counts: ReturnType<typeof useDayCountsView>;
+  weather: ReturnType<typeof useDayWeather>;
+};
+
+const PanelBody = memo(function PanelBody({ teamId, day, permission, onClose, onOpenDay, record, counts, weather }: PanelBodyProps) {
   const { t } = useTranslation();
   const lookup = t as unknown as TextLookup;
   const theme = useTheme();
   const [error, setError] = useState<'not_saved' | null>(null);
   const { answer } = useAnswer(teamId);
-  const record = useDay(teamId, day.date);
-  const counts = useDayCountsView(teamId, day.date);
-  const [opened] = useState(() => new Date());
-  const weather = useDayWeather(teamId, day.date, day.spotId, opened);
   const effective = record.day?.me.permission ?? permission;
   const inWindow = !day.past && day.inWindow;
   const look = stateColours(day.state, day.past);

@@ -53,65 +53,49 @@ export function useCalendarScreen(team: Pick<Team, 'id' | 'timezone' | 'permissi
     [state.selection, window],
   );
 
-  const update = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
-
   const openDate = useCallback((date: PlainDate) => setState((s) => ({ ...s, month: monthOf(date), openDate: date })), []);
 
-  // The month's cells redraw only when what they are handed changes, so the handlers they get keep their
-  // identity while the member answers.
+  // The month's cells, the toolbar and the strip redraw only when what they are handed changes, so the
+  // handlers keep their identity while the member answers.
   const selecting = state.selecting;
-  const press = useCallback(
-    (cell: WindowedCell) => {
-      if (!selecting) return openDate(cell.date);
-      if (!isSelectable(cell.date, window)) return;
-      setState((s) => {
-        const selection = new Map(s.selection);
-        if (selection.has(cell.date)) selection.delete(cell.date);
-        else selection.set(cell.date, cell.myNote);
-        return { ...s, selection, error: null };
-      });
-    },
-    [selecting, window, openDate],
-  );
-  const longPress = useCallback(
-    (cell: WindowedCell) => {
-      if (!canSelect || selecting || !isSelectable(cell.date, window)) return;
-      setState((s) => ({ ...s, selecting: true, selection: new Map([[cell.date, cell.myNote]]), status: null, error: null, openDate: null }));
-    },
-    [canSelect, selecting, window],
-  );
-
-  // The summary strip, too, draws again only when its summary changes.
-  const fromStrip = useCallback(
-    (date: PlainDate) => {
-      if (!selecting) openDate(date);
-    },
-    [selecting, openDate],
-  );
-
-  const closeDay = useCallback(() => setState((s) => ({ ...s, openDate: null })), []);
-
-  const actions = {
-    page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
-    closeDay,
-    fromStrip,
-    startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
-    stopSelecting: () => update(STOPPED),
-    press,
-    longPress,
-    selectWeekdays: (days: readonly WindowedCell[], weekdays: readonly number[]) => {
-      setState((s) => {
-        const selection = new Map([...s.selection].filter(([date]) => monthOf(date) !== month));
-        const chosen = new Set(selectableDates(days, window));
-        for (const cell of days) {
-          if (chosen.has(cell.date) && weekdays.includes(weekdayOf(cell.date))) selection.set(cell.date, cell.myNote);
-        }
-        return { ...s, selection, error: null };
-      });
-    },
-    openPattern: () => update({ patternOpen: true, error: null }),
-    closePattern: () => update({ patternOpen: false }),
-  };
+  const actions = useMemo(() => {
+    const update = (patch: Partial<State>) => setState((s) => ({ ...s, ...patch }));
+    return {
+      page: (n: number) => setState((s) => ({ ...s, month: shiftMonth(s.month ?? month, n) })),
+      closeDay: () => setState((s) => ({ ...s, openDate: null })),
+      fromStrip: (date: PlainDate) => {
+        if (!selecting) openDate(date);
+      },
+      startSelecting: () => update({ selecting: true, selection: new Map(), status: null, error: null, openDate: null }),
+      stopSelecting: () => update(STOPPED),
+      press: (cell: WindowedCell) => {
+        if (!selecting) return openDate(cell.date);
+        if (!isSelectable(cell.date, window)) return;
+        setState((s) => {
+          const selection = new Map(s.selection);
+          if (selection.has(cell.date)) selection.delete(cell.date);
+          else selection.set(cell.date, cell.myNote);
+          return { ...s, selection, error: null };
+        });
+      },
+      longPress: (cell: WindowedCell) => {
+        if (!canSelect || selecting || !isSelectable(cell.date, window)) return;
+        setState((s) => ({ ...s, selecting: true, selection: new Map([[cell.date, cell.myNote]]), status: null, error: null, openDate: null }));
+      },
+      selectWeekdays: (days: readonly WindowedCell[], weekdays: readonly number[]) => {
+        setState((s) => {
+          const selection = new Map([...s.selection].filter(([date]) => monthOf(date) !== month));
+          const chosen = new Set(selectableDates(days, window));
+          for (const cell of days) {
+            if (chosen.has(cell.date) && weekdays.includes(weekdayOf(cell.date))) selection.set(cell.date, cell.myNote);
+          }
+          return { ...s, selection, error: null };
+        });
+      },
+      openPattern: () => update({ patternOpen: true, error: null }),
+      closePattern: () => update({ patternOpen: false }),
+    };
+  }, [selecting, window, month, canSelect, openDate]);
 
   const save = useCallback(
     async (dates: readonly PlainDate[], level: number, notes: ReadonlyMap<PlainDate, string | null>) => {

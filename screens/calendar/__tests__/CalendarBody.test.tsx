@@ -135,6 +135,21 @@ describe('the calendar', () => {
     expect(screen.queryByText(/Your usual day/)).toBeNull();
   });
 
+  it.each([
+    ['All weekdays', /^Mon 9, /, /^Sat 14, /],
+    ['All weekends', /^Sat 14, /, /^Mon 9, /],
+  ])('%s picks from the month as it stands when pressed, not as it was when the toolbar was drawn', (chip, picked, left) => {
+    mockMonth.days = [];
+    const view = render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    // The toolbar is not drawn again when the month's days arrive; its choice must still see them.
+    mockMonth.days = cells();
+    view.rerender(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.press(screen.getByRole('button', { name: chip }));
+    expect(screen.getByRole('button', { name: new RegExp(`${picked.source}.*, selected$`) })).toBeTruthy();
+    expect(screen.getByRole('button', { name: new RegExp(`${left.source}.*, not selected$`) })).toBeTruthy();
+  });
+
   it('redraws only the cell a change touched, whether an answer arrives or a day is selected', () => {
     const drawn = jest.mocked(cellLabel);
     const view = render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);

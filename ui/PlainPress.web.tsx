@@ -1,14 +1,14 @@
 import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LONG_PRESS_MS, type CellPressProps } from './CellPress';
+import { LONG_PRESS_MS, type PlainPressProps } from './PlainPress';
 
 /**
- * The pressable frame of a month cell in the browser: a focusable button element with its own click, key and
- * long-press timer. A month holds some forty of them, and the responder machinery of a pressable (its
- * press-in, focus and press-out drawings) costs more at start and on every redraw than these do.
+ * The button in the browser: a focusable button element with its own click, key and long-press timer. A
+ * month holds some forty of them, and the responder machinery of a pressable (its press-in, focus and
+ * press-out drawings) costs more at start and before every answer's handler than these do.
  */
-export function CellPress({ label, selected, disabled, onPress, onLongPress, style, children }: CellPressProps) {
+export function PlainPress({ label, hint, selected, disabled, onPress, onLongPress, dataSet, style, children }: PlainPressProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The click that ends a long press must not also count as a press.
   const longPressed = useRef(false);
@@ -27,11 +27,13 @@ export function CellPress({ label, selected, disabled, onPress, onLongPress, sty
     <View
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
       aria-pressed={selected}
       aria-disabled={disabled || undefined}
       focusable={!disabled}
-      // RNW's View passes the DOM's click, keyboard and pointer handlers on to the element.
+      // RNW's View passes the data attributes and the DOM's click, keyboard and pointer handlers on to the element.
       {...({
+        dataSet,
         onClick: () => {
           if (longPressed.current) longPressed.current = false;
           else if (!disabled) onPress();

@@ -1,0 +1,91 @@
+import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PlainDate } from '../../domain/dates';
+import { AuthButton } from '../../ui/AuthButton';
+import { ErrorText } from '../../ui/ErrorText';
+import { LevelLegend } from '../../ui/LevelLegend';
+import { MonthGrid } from '../../ui/MonthGrid';
+import { useOnline } from '../../lib/connectivity/online';
+import type { WindowedCell } from '../../lib/month/cells';
+import { useMonth } from '../../lib/month/useMonth';
+import type { Permission } from '../../lib/teams/types';
+import { colors, fontSize, space } from '../../lib/theme';
+import { useLater } from '../later/load';
+import { useMonthWeather } from './useMonthWeather';
+
+export type MonthSectionProps = {
+  teamId: string;
+  permission: Permission | null;
+  month: string;
+  today: PlainDate;
+  /** The day whose panel is open; null while none is, or while selecting. */
+  openDate: PlainDate | null;
+  /** Undefined for members who cannot select. */
+  selection: { active: boolean; dates: ReadonlySet<PlainDate> } | undefined;
+  gap: number;
+  onSelect: (day: WindowedCell) => void;
+  onLongPress: (day: WindowedCell) => void;
+  onPage: (n: -1 | 1) => void;
+  onCloseDay: () => void;
+  onOpenDay: (date: PlainDate) => void;
+  /** Told the month's cells whenever they change, for the toolbar's choices to read when pressed. */
+  onDays: (days: readonly WindowedCell[]) => void;
+};
+
+/**
+ * The month's grid, its legend and the open day's panel: the only part of the calendar that follows the
+ * month's data, so an answer redraws this and not the strip, the toolbar or the tab's frame.
+ */
+export const MonthSection = memo(function MonthSection(props: MonthSectionProps) {
+  const { teamId, permission, month, today, openDate, selection, gap, onSelect, onLongPress, onPage, onCloseDay, onOpenDay, onDays } = props;
+  const { t } = useTranslation();
+  const online = useOnline();
+  const view = useMonth(teamId, month);
+  const days = useMonthWeather(teamId, view.days);
+  useEffect(() => onDays(view.days), [onDays, view.days]);
+  const openCell = openDate ? view.days.find((day) => day.date === openDate) : undefined;
+  // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
+  // draw, follows in React's next background pass, a moment later.
+  const panelCell = useDeferredValue(openCell);
+  // The panel comes with the deferred parts, asked for on first use.
+  const later = useLater(openCell !== undefined);
+  const panelDate = panelCell?.date;
+  const openPanelDay = useCallback(() => {
+    if (panelDate) onOpenDay(panelDate);
+  }, [onOpenDay, panelDate]);
+  const gridSelection = useMemo(() => (selection ? { ...selection, onLongPress } : undefined), [selection, onLongPress]);
+
+  let body;
+  if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
+  else if (view.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
+  else if (view.isError) {
+    body = (
+      <View style={styles.failed}>
+        <ErrorText text={t('errors.generic')} />
+        <AuthButton label={t('common.retry')} onPress={view.refetch} secondary />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <MonthGrid month={month} days={days} today={today} onSelect={onSelect} onPage={onPage} selection={gridSelection} gap={gap} />
+        <LevelLegend />
+      </>
+    );
+  }
+  return (
+    <>
+      {body}
+      {later && panelCell && openCell ? (
+        <later.DayPanel teamId={teamId} day={panelCell} permission={permission} onClose={onCloseDay} onOpenDay={openPanelDay} />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  muted: { fontSize: fontSize.md, color: colors.textMuted },
+  failed: { gap: space.sm, alignItems: 'flex-start' },
+});
