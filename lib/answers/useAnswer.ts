@@ -1,6 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
+import { askForPushOnFirstAnswer } from '../push/askOnce';
 import { queue } from '../queue/queue';
 import { useMyTeams } from '../teams/useMyTeams';
 import { answerOps } from './answerOps';
@@ -10,5 +11,13 @@ export function useAnswer(teamId: string) {
   const client = useQueryClient();
   const { teams } = useMyTeams();
   const zone = teams.find((team) => team.id === teamId)?.timezone ?? null;
-  return useMemo(() => answerOps(client, queue, teamId, zone), [client, teamId, zone]);
+  return useMemo(() => {
+    const ops = answerOps(client, queue, teamId, zone);
+    const answer: typeof ops.answer = async (date, level, note) => {
+      const result = await ops.answer(date, level, note);
+      if (result.ok && level !== null) askForPushOnFirstAnswer();
+      return result;
+    };
+    return { ...ops, answer };
+  }, [client, teamId, zone]);
 }

@@ -9,10 +9,10 @@ import {
   windowMinutesFor,
   type DaySummary,
   type Freshness,
-  type PlainDate,
   type WeatherFlag,
-} from '../../domain';
-import type { ForecastRow } from './schemas';
+} from '../../domain/weather';
+import type { PlainDate } from '../../domain/dates';
+import type { ForecastRow } from './rows';
 import type { TeamWeather, Units } from './types';
 
 /** A day's summary as the member reads it: whole numbers in the member's units. */

@@ -1,11 +1,9 @@
-import { array, parse } from 'zod/mini';
-
 import { supabase } from '../config/supabase';
 import { fetchSpotPlaces } from '../daylight/fetchSpotPlaces';
 import { orThrow } from '../mutation/outcome';
 import { requireSession } from '../session/requireSession';
 import { limitsOf } from './limits';
-import { ForecastRowSchema, LimitsRowSchema, UnitsRowSchema } from './schemas';
+import { readForecastRows, readLimitsRow, readUnitsRow } from './rows';
 import type { StoredUnits, TeamWeather } from './types';
 
 const FORECAST_COLUMNS = 'spot_id,fetched_at,hour_times,wind_ms,gust_ms,temp_c,pressure_hpa,precip_pct,cloud_pct';
@@ -27,15 +25,15 @@ export async function fetchTeamWeather(teamId: string): Promise<TeamWeather> {
     fetchSpotPlaces(teamId),
   ]);
   return {
-    forecasts: parse(array(ForecastRowSchema), data(forecasts) ?? []),
-    ...limitsOf(parse(LimitsRowSchema, data(team) ?? {})),
+    forecasts: readForecastRows(data(forecasts)),
+    ...limitsOf(readLimitsRow(data(team))),
     places,
   };
 }
 
 export async function fetchMyUnits(): Promise<StoredUnits> {
   await requireSession();
-  const row = parse(UnitsRowSchema, data(await supabase.from('user_settings').select('wind_unit,temp_unit').maybeSingle()) ?? {});
+  const row = readUnitsRow(data(await supabase.from('user_settings').select('wind_unit,temp_unit').maybeSingle()));
   return { wind: row.wind_unit ?? null, temp: row.temp_unit ?? null };
 }
 

@@ -1,5 +1,5 @@
 import type { WindLimit, WindLimits } from '../../domain';
-import type { LimitsRow } from './schemas';
+import type { LimitsRow } from './rows';
 import type { TeamWeather } from './types';
 
 const pair = (noGo: number | null | undefined, questionable: number | null | undefined): WindLimit | null =>

@@ -1,6 +1,6 @@
 import type { TempUnit, WindLimits, WindowSetting, WindUnit } from '../../domain';
 import type { SpotPlace } from '../daylight/sunTimes';
-import type { ForecastRow } from './schemas';
+import type { ForecastRow } from './rows';
 
 export type Units = { wind: WindUnit; temp: TempUnit };
 

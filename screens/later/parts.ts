@@ -20,6 +20,3 @@ export { GoRulePage } from '../goRule/GoRulePage';
 export { RolesPage } from '../roles/RolesPage';
 export { SpotsScreen } from '../spots/SpotsScreen';
 export { SpotEdit } from '../spots/SpotEdit';
-// The month's weather flags: the forecast's reads and summaries stay out of the start bundle.
-export { fetchTeamWeather, fetchMyUnits } from '../../lib/weather/fetchWeather';
-export { monthFlags } from '../../lib/weather/dayWeather';

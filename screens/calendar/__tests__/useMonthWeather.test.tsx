@@ -1,20 +1,18 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import '../../../lib/testSupport/mockSupabase';
+
+import { renderHook } from '@testing-library/react-native';
 
 import { testQueryClient, withClient } from '../../../lib/testSupport/queryClient';
 import { MY_UNITS_KEY, teamWeatherKey } from '../../../lib/weather/keys';
 import type { TeamWeather } from '../../../lib/weather/types';
 import { useMonthWeather } from '../useMonthWeather';
 
-jest.mock('../../../lib/session/sessionState', () => ({ useSession: () => ({ session: { user: { id: 'u1' } } }) }));
-// Only the weather's part of the deferred parts; the saved data is all there is, no read answers.
-jest.mock('../../later/importParts', () => ({
-  importParts: () =>
-    Promise.resolve({
-      monthFlags: jest.requireActual('../../../lib/weather/dayWeather').monthFlags,
-      fetchTeamWeather: () => new Promise(() => undefined),
-      fetchMyUnits: () => new Promise(() => undefined),
-    }),
+jest.mock('../../../lib/session/sessionState', () => ({
+  ...jest.requireActual('../../../lib/session/sessionState'),
+  useSession: () => ({ session: { user: { id: 'u1' } } }),
 }));
+// The saved data is all there is: no read answers.
+jest.mock('../../../lib/weather/fetchWeather', () => ({ fetchTeamWeather: () => new Promise(() => undefined), fetchMyUnits: () => new Promise(() => undefined) }));
 
 const SPOT = { id: 's1', name: 'Airfield', lat: 52.5, lon: 13.4, timezone: 'Europe/Berlin' };
 
@@ -31,7 +29,7 @@ function saved(): TeamWeather {
   };
 }
 
-it("flags the month's days from the saved forecast once the deferred parts are there", async () => {
+it("flags the month's days from the saved forecast", async () => {
   const client = testQueryClient();
   const data = saved();
   client.setQueryData(teamWeatherKey('t1'), data);
@@ -39,8 +37,7 @@ it("flags the month's days from the saved forecast once the deferred parts are t
   const date = new Date(Date.parse(data.forecasts[0].hour_times[12])).toISOString().slice(0, 10);
   const days = [{ date, spotId: 's1' }, { date: `${date.slice(0, 8)}28`, spotId: null }];
   const { result } = renderHook(() => useMonthWeather('t1', days), { wrapper: withClient(client) });
-  expect(result.current).toBe(days);
-  await waitFor(() => expect(result.current[0]).toEqual({ date, spotId: 's1', weather: 'no_go' }));
+  expect(result.current[0]).toEqual({ date, spotId: 's1', weather: 'no_go' });
   // A day without a spot has no forecast to flag it.
   expect(result.current[1]).toBe(days[1]);
 });
