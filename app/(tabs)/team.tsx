@@ -1,7 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { firstParam } from '../../screens/frame/navigation';
-import { TeamScreen } from '../../screens/team/TeamScreen';
+import { laterScreen } from '../../screens/later/load';
+
+const TeamScreen = laterScreen('TeamScreen');
 
 export default function TeamRoute() {
   const { invite } = useLocalSearchParams<{ invite: string | string[] }>();

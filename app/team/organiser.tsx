@@ -1,3 +1,3 @@
-import { OrganiserRoute } from '../../screens/organiser/OrganiserRoute';
+import { laterScreen } from '../../screens/later/load';
 
-export default OrganiserRoute;
+export default laterScreen('OrganiserRoute');

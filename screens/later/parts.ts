@@ -20,3 +20,6 @@ export { GoRulePage } from '../goRule/GoRulePage';
 export { RolesPage } from '../roles/RolesPage';
 export { SpotsScreen } from '../spots/SpotsScreen';
 export { SpotEdit } from '../spots/SpotEdit';
+export { TeamScreen } from '../team/TeamScreen';
+export { MemberRoute } from '../member/MemberRoute';
+export { OrganiserRoute } from '../organiser/OrganiserRoute';

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MemberRoute } from '../../../screens/member/MemberRoute';
+import { laterScreen } from '../../../screens/later/load';
+
+const MemberRoute = laterScreen('MemberRoute');
 
 export default function MemberPage() {
   const { id } = useLocalSearchParams<{ id: string | string[] }>();
