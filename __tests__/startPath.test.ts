@@ -1,5 +1,5 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, relative, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { createSourceFile, isExportDeclaration, isImportDeclaration, isStringLiteral, ScriptTarget, type SourceFile } from 'typescript';
 
 // Metro puts every module the start's files import into the start bundle, whether it runs or not. The
@@ -64,5 +64,31 @@ describe('the start path', () => {
     expect(files.has('screens/calendar/CalendarBody.tsx')).toBe(true);
     expect(KEPT_OUT.filter((file) => files.has(file))).toEqual([]);
     expect([...packages].filter((name) => KEPT_OUT_PACKAGES.test(name))).toEqual([]);
+  });
+});
+
+/** Every route file under `app/` but the layouts, which frame the screens rather than draw one. */
+function routeFiles(dir = 'app'): string[] {
+  return readdirSync(resolve(ROOT, dir), { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return routeFiles(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.startsWith('_layout.') ? [path] : [];
+  });
+}
+
+// A screen opened later that its route imports itself would land in the start bundle with all it uses.
+const ROUTE_HELPERS = ['screens/later/load.tsx', 'screens/frame/navigation.ts'];
+
+describe('the routes that no start opens', () => {
+  it('draw their screens from the deferred parts', () => {
+    const direct = routeFiles()
+      .filter((file) => !START.includes(file))
+      .flatMap((file) =>
+        valueImports(createSourceFile(file, readFileSync(resolve(ROOT, file), 'utf8'), ScriptTarget.Latest))
+          .map((spec) => resolved(file, spec))
+          .filter((target): target is string => target !== null && target.startsWith('screens/') && !ROUTE_HELPERS.includes(target))
+          .map((target) => `${file} -> ${target}`),
+      );
+    expect(direct).toEqual([]);
   });
 });
