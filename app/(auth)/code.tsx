@@ -1,9 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { laterScreen } from '../../screens/later/load';
 import { firstParam } from '../../screens/frame/navigation';
-
-const CodeScreen = laterScreen('CodeScreen');
+import { CodeScreen } from '../../screens/code/CodeScreen';
 
 export default function CodeRoute() {
   const email = firstParam(useLocalSearchParams<{ email?: string | string[] }>().email);

@@ -1,3 +1,3 @@
-import { laterScreen } from '../../screens/later/load';
+import { SignInScreen } from '../../screens/signIn/SignInScreen';
 
-export default laterScreen('SignInScreen');
+export default SignInScreen;

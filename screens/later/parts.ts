@@ -6,8 +6,6 @@ export { DayPanel } from '../calendar/DayPanel';
 export { PatternForm } from '../calendar/PatternForm';
 export { SelectBar } from '../calendar/SelectBar';
 export { DayPage } from '../day/DayPage';
-export { SignInScreen } from '../signIn/SignInScreen';
-export { CodeScreen } from '../code/CodeScreen';
 export { AuthCallbackScreen } from '../authCallback/AuthCallbackScreen';
 export { InviteScreen } from '../invite/InviteScreen';
 export { JoinScreen } from '../join/JoinScreen';

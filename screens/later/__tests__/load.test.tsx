@@ -8,7 +8,7 @@ jest.mock('../importParts', () => ({ importParts: () => mockImport() }));
 // eslint-disable-next-line import/first
 import { laterScreen, useLater } from '../load';
 
-const parts = { SignInScreen: () => <Text>Sign in</Text> };
+const parts = { JoinScreen: () => <Text>Join</Text> };
 
 function Probe({ wanted }: { wanted: boolean }) {
   const later = useLater(wanted);
@@ -35,9 +35,9 @@ describe('the deferred parts', () => {
     expect(mockImport).toHaveBeenCalledTimes(2);
 
     // A screen drawn from them now shows at once, without another load.
-    const SignIn = laterScreen('SignInScreen');
-    render(<SignIn />);
-    expect(screen.getByText('Sign in')).toBeTruthy();
+    const Join = laterScreen('JoinScreen');
+    render(<Join />);
+    expect(screen.getByText('Join')).toBeTruthy();
     expect(mockImport).toHaveBeenCalledTimes(2);
   });
 });
