@@ -4,7 +4,7 @@
 // goes through one route that fetches from that server, so switching the context offline cuts off the
 // backend but not the app's own files (as an installed web app would keep them).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -15,6 +15,9 @@ import { exportWeb, freePort, prepareBackend, root, run, start, stop, throwAwayB
 import { serveWeb } from './serve-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+// Chromium CPU profiles of the app's cold starts go into this folder when it is named.
+const PROFILES = process.env.BENCH_PROFILE_DIR ? path.resolve(process.env.BENCH_PROFILE_DIR) : null;
+if (PROFILES) mkdirSync(PROFILES, { recursive: true });
 const PHONE = { width: 390, height: 844 };
 const MEMBER = 'sam@demo.test';
 const TEAM_NAME = 'Demo Skydivers';
@@ -145,12 +148,20 @@ function watchFor(kind) {
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 }
 
-async function timeToShown(context, url, kind) {
+/** Time until the wanted element is laid out; with `profileTo`, the page's CPU profile until then is written there. */
+async function timeToShown(context, url, kind, profileTo) {
   const page = await context.newPage();
   await page.addInitScript(watchFor, kind);
+  const cdp = profileTo ? await context.newCDPSession(page) : null;
+  if (cdp) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__benchSeen !== null, null, { timeout: 30_000 });
   const t = await page.evaluate(() => window.__benchSeen);
+  if (cdp) writeFileSync(profileTo, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   return { page, t };
 }
 
@@ -282,7 +293,9 @@ async function main() {
     await blank.close();
     const app = await newContext(browser, appUrl, { storageState: state });
     await app.setOffline(true);
-    appCold.push((await timeToShown(app, appUrl, calendarKind)).t);
+    // Sampling slows the page down a little: profiled runs are compared only with profiled runs.
+    const profileTo = PROFILES ? path.join(PROFILES, `cold-${i}.cpuprofile`) : undefined;
+    appCold.push((await timeToShown(app, appUrl, calendarKind, profileTo)).t);
     await app.close();
   }
 
@@ -311,7 +324,7 @@ async function main() {
     `Web JS at start (gzip): app ${bytes(appJs)} (signed in, to the ${built ? 'calendar' : 'placeholder calendar'}) / blank ${bytes(baseJs)} = ${ratio(appJs, baseJs, TARGETS.js)}`,
     `  signed out, to the sign-in screen: ${bytes(signInJs)} = ${(signInJs / baseJs).toFixed(2)}×`,
     `Cold start offline from the saved cache: app median ${ms(median(appCold))} / blank first render median ${ms(median(baseFirst))} = ${ratio(median(appCold), median(baseFirst), TARGETS.cold)}`,
-    `  app runs: ${appCold.map(ms).join(', ')}; blank runs: ${baseFirst.map(ms).join(', ')}`,
+    `  app runs: ${appCold.map(ms).join(', ')}; blank runs: ${baseFirst.map(ms).join(', ')}${PROFILES ? ` (app runs profiled, into ${PROFILES})` : ''}`,
     day
       ? `Tap on a level to the cell showing it: app median ${ms(median(appTaps))} / blank tap-to-text median ${ms(median(baseTaps))} = ${ratio(median(appTaps), median(baseTaps), TARGETS.tap)}`
       : 'Tap on a level to the cell showing it: n/a (calendar not built)',
