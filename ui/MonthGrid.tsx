@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -10,6 +10,7 @@ import { PlainPress } from './PlainPress';
 import { cellLabel, type GridDay } from './cellLabel';
 import { Check } from './Check';
 import { LevelMark, markKind } from './LevelMark';
+import { memoLookup } from './memoLookup';
 import { stateColours } from './stateLook';
 
 const COLUMNS = 7;
@@ -49,7 +50,7 @@ export type MonthGridProps<Day extends GridDay = GridDay> = {
 
 export function MonthGrid<Day extends GridDay>({ month, days, today, onSelect, onPage, selection, gap = ROOMY.gap }: MonthGridProps<Day>) {
   const { t } = useTranslation();
-  const lookup = t as unknown as TextLookup;
+  const lookup = useMemo(() => memoLookup(t as unknown as TextLookup), [t]);
   const names = { month: lookup(MONTH_KEYS[Number(month.slice(5, 7)) - 1]), year: month.slice(0, 4) };
   const lead = days.length > 0 ? weekdayOf(days[0].date) : 0;
   const slots: (Day | null)[] = [...Array<null>(lead).fill(null), ...days];
