@@ -9,6 +9,25 @@ import { exportWeb, freePort, prepareBackend, root, runAsync, start, stop, throw
 import { startE2eControl } from './e2e-control.mjs';
 import { serveWeb } from './serve-web.mjs';
 
+/** Milliseconds from `now` to the next midnight in the zone. */
+function untilMidnightIn(zone, now = new Date()) {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', { timeZone: zone, hourCycle: 'h23', hour: 'numeric', minute: 'numeric', second: 'numeric' })
+      .formatToParts(now)
+      .map((part) => [part.type, Number(part.value)]),
+  );
+  return ((24 - parts.hour) * 3600 - parts.minute * 60 - parts.second) * 1000 - now.getMilliseconds();
+}
+
+// The demo seed and the journeys count days in the demo crew's zone: a run that crossed its midnight
+// would seed one day and check the next. Shortly before that midnight, the run waits for it to pass.
+const MIDNIGHT_MARGIN_MS = 15 * 60_000;
+const toMidnight = untilMidnightIn('Europe/Berlin');
+if (toMidnight <= MIDNIGHT_MARGIN_MS) {
+  console.log(`Waiting ${Math.ceil(toMidnight / 1000)} s for midnight in Europe/Berlin, so that the run counts one day.`);
+  await new Promise((resolve) => setTimeout(resolve, toMidnight + 5_000));
+}
+
 const backendPort = await freePort();
 const webPort = await freePort();
 const backendUrl = `http://127.0.0.1:${backendPort}`;
