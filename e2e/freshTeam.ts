@@ -82,12 +82,17 @@ export async function userWithOwnTeam(page: Page, label: string, name: string, s
   return { ...user, teamId };
 }
 
-/** A new user on the page joins the team through an invite link and lands on its tabs. */
-export async function userJoining(page: Page, label: string, inviterToken: string, teamId: string, name: string): Promise<{ token: string }> {
-  await page.goto(`/invite/${await inviteTo(inviterToken, teamId)}`);
+/** A new user on the page opens an invite link, signs in and lands on the team's tabs. */
+export async function joinWithLink(page: Page, label: string, link: string, name: string): Promise<{ token: string }> {
+  await page.goto(link);
   await signInWithMailedCode(page, newAddress(label));
   await expectTeamTabs(page, name);
   return { token: await pageAccessToken(page) };
+}
+
+/** The same with a new invite of someone who may invite. */
+export async function userJoining(page: Page, label: string, inviterToken: string, teamId: string, name: string): Promise<{ token: string }> {
+  return joinWithLink(page, label, `/invite/${await inviteTo(inviterToken, teamId)}`, name);
 }
 
 /** The same, on a phone-sized page of the new member's own. */

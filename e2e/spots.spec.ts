@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { PHONE, addDays, cell, monthTitle, todayIn } from './calendar-steps';
-import { signInNew } from './freshTeam';
-import { expectNoSeriousViolations, expectTeamTabs, newAddress, signInWithMailedCode } from './helpers';
+import { joinWithLink, openTab, signInNew } from './freshTeam';
+import { expectNoSeriousViolations, expectTeamTabs } from './helpers';
 
 test.use({ viewport: PHONE });
 
@@ -104,14 +104,11 @@ test('a new user starts a team: a name, Boulder as the home spot, a GO rule by t
 
   // The link is the new team's: someone else joins it with it.
   const joinerContext = await browser.newContext({ viewport: PHONE });
-  const joiner = await joinerContext.newPage();
-  await joiner.goto(link);
-  await signInWithMailedCode(joiner, newAddress('start-joiner'));
-  await expectTeamTabs(joiner, 'Flatirons Flyers');
+  await joinWithLink(await joinerContext.newPage(), 'start-joiner', link, 'Flatirons Flyers');
   await joinerContext.close();
 
   // The calendar counts days in Denver, not in the browser's zone: only Denver's date is today.
-  await page.getByRole('tab', { name: /Calendar/ }).first().click();
+  await openTab(page, 'Calendar');
   await expectTeamTabs(page, 'Flatirons Flyers');
   const today = todayIn('America/Denver');
   await expect(page.getByRole('heading', { name: monthTitle(today) })).toBeVisible();
