@@ -1,6 +1,9 @@
 import { expect, test } from '@playwright/test';
 
-import { appStorageKeys, askForCode, codeIn, expectJoinScreen, linkIn, newAddress, signInWithMailedCode } from './helpers';
+import { PHONE } from './calendar-steps';
+import { appStorageKeys, askForCode, codeIn, expectJoinScreen, expectNoSeriousViolations, linkIn, newAddress, signInWithMailedCode } from './helpers';
+
+test.use({ viewport: PHONE });
 
 test.describe('signing in with the e-mail', () => {
   test('a new address signs in with the mailed code and lands on the Join screen', async ({ page }) => {
@@ -19,8 +22,11 @@ test.describe('signing in with the e-mail', () => {
   test('a wrong code is refused with its message, and the resend button counts down from 30', async ({ page }) => {
     test.setTimeout(90_000);
     await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Sign in to Jorvane' })).toBeVisible();
+    await expectNoSeriousViolations(page);
     const address = newAddress('wrong');
     const mail = await askForCode(page, address);
+    await expectNoSeriousViolations(page);
     const resend = page.getByRole('button', { name: 'Send a new code, available soon' });
     await expect(resend).toHaveText(/Send a new code in (30|29)s/);
     await expect(resend).toBeDisabled();
