@@ -106,3 +106,15 @@ export function rebaseDraft(draft: SettingsDraft, start: SettingsDraft, stored: 
   for (const key of SENT_KEYS) if (!changed(key, draft, start)) next[FIELD[key]] = stored[FIELD[key]];
   return next as SettingsDraft;
 }
+
+/**
+ * Where the draft starts from once a save of `sent` went through: the saved fields are no longer the
+ * user's own changes, even before the settings are read again. Otherwise another admin's value that the
+ * re-read brings would meet this admin's saved one as an edit still to send, and the next save would
+ * set it back.
+ */
+export function savedStart(start: SettingsDraft, sent: SettingsDraft, patch: SettingsPatch): SettingsDraft {
+  const next: Record<string, unknown> = { ...start };
+  for (const key of Object.keys(patch) as SentKey[]) next[FIELD[key]] = sent[FIELD[key]];
+  return next as SettingsDraft;
+}

@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { useAdminOutcome, useTeamAdmin } from '../../lib/admin';
 import type { TeamSettings } from '../../lib/admin/types';
-import { draftOf, rebaseDraft, settingsPatch, validateSettings, type SettingsDraft } from './settingsDraft';
+import { draftOf, rebaseDraft, savedStart, settingsPatch, validateSettings, type SettingsDraft } from './settingsDraft';
 
 type Held = { read: TeamSettings; start: SettingsDraft; draft: SettingsDraft };
 
@@ -43,10 +43,13 @@ export function useSettingsForm(teamId: string, settings: TeamSettings) {
     setTried(true);
     if (flags.size > 0 || unchanged || busy) return;
     setBusy(true);
+    const sent = draft;
     const result = await updateTeamSettings(teamId, patch);
     setBusy(false);
     outcome.report(result.ok ? null : result.reason);
-    if (result.ok) setTried(false);
+    if (!result.ok) return;
+    setTried(false);
+    setHeld((before) => ({ ...before, start: savedStart(before.start, sent, patch) }));
   };
 
   return { draft, set, toggleTarget, errors: tried ? flags : new Set<never>(), unchanged, busy, error: outcome.error, save };

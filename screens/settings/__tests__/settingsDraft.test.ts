@@ -1,7 +1,7 @@
 import type { TeamSettings } from '../../../lib/admin/types';
 import { lookup } from '../../../ui/testing/texts';
 import { readOnlyRows } from '../ReadOnlySettings';
-import { draftOf, rebaseDraft, settingsPatch, validateSettings, type SettingsDraft } from '../settingsDraft';
+import { draftOf, rebaseDraft, savedStart, settingsPatch, validateSettings, type SettingsDraft } from '../settingsDraft';
 
 const STORED: TeamSettings = {
   name: 'Dawn Patrol',
@@ -67,6 +67,15 @@ describe('another admin changes the settings while this one edits', () => {
     expect(rebased).toEqual({ ...theirs, name: 'Night Owls', targets: [2, 1, 5] });
     // Only the name and the targets this admin chose are sent: the reminder is not set back.
     expect(settingsPatch(rebased, theirs)).toEqual({ name: 'Night Owls', nudge_target_weekdays: [1, 2, 5] });
+  });
+
+  it('takes their reminder after this admin saved one, though their change was read before this save was', () => {
+    // This admin saved 20:30; before the save's own re-read, a read brings the other admin's 21:15.
+    const mine = edit({ reminderTime: '20:30' });
+    const saved = savedStart(start, mine, settingsPatch(mine, start));
+    const rebased = rebaseDraft(mine, saved, theirs);
+    expect(rebased.reminderTime).toBe('21:15');
+    expect(settingsPatch({ ...rebased, name: 'Night Owls' }, theirs)).toEqual({ name: 'Night Owls' });
   });
 
   it('sends nothing of theirs when this admin saves the name before reading them', () => {
