@@ -7,7 +7,7 @@ import { createSourceFile, isExportDeclaration, isImportDeclaration, isStringLit
 // the domain's barrel names every rule (and through the GO rule the validator), and the deferred parts
 // are only reached through their one dynamic import.
 const ROOT = resolve(__dirname, '..');
-const START = ['app/_layout.tsx', 'app/index.tsx', 'app/(tabs)/_layout.tsx', 'app/(tabs)/index.tsx', 'app/(auth)/sign-in.tsx', 'app/(auth)/code.tsx'];
+const START = ['entry.web.ts', 'startRouter.ts', 'app/_layout.tsx', 'app/index.tsx', 'app/(tabs)/_layout.tsx', 'app/(tabs)/index.tsx', 'app/(auth)/sign-in.tsx', 'app/(auth)/code.tsx'];
 const DEFERRED_IMPORT = 'screens/later/importParts.ts';
 const KEPT_OUT = ['domain/index.ts', 'screens/later/parts.ts'];
 const KEPT_OUT_PACKAGES = /^zod(\/|$)/;

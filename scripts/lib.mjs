@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import { addOfflineShell } from './offline-shell.mjs';
+import { orderStartScripts } from './start-scripts.mjs';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -130,6 +131,7 @@ export function prepareBackend(env) {
  */
 export async function exportWebBuild({ env = process.env, outputDir = 'dist', clear = false } = {}) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, ...(clear ? ['--clear'] : [])], { env });
+  orderStartScripts(path.resolve(root, outputDir));
   await addOfflineShell(path.resolve(root, outputDir));
 }
 

@@ -5,10 +5,13 @@ const WORKER_URL = '/sw.js';
 /**
  * A worker that installed while an older build was open waits for that build's pages to go. A start of
  * the app that finds one waiting has not shown anything worth keeping yet, so it lets the new build take
- * over and starts again on it; pages that are already open keep their build until then.
+ * over and starts again on it; pages that are already open keep their build until then. This is asked
+ * before the app gets going: once the page is busy loading its chunks and calling the backend, the
+ * browser was seen to put off the new worker's activation for more than half a minute.
  */
-function takeOverIfWaiting(registration: ServiceWorkerRegistration): void {
-  const waiting = registration.waiting;
+async function takeOverIfWaiting(): Promise<void> {
+  const registration = await navigator.serviceWorker.getRegistration();
+  const waiting = registration?.waiting;
   if (!waiting || !navigator.serviceWorker.controller) return;
   navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
   waiting.postMessage({ type: 'SKIP_WAITING' });
@@ -16,7 +19,6 @@ function takeOverIfWaiting(registration: ServiceWorkerRegistration): void {
 
 async function register(): Promise<void> {
   const registration = await navigator.serviceWorker.register(WORKER_URL);
-  takeOverIfWaiting(registration);
   // A build deployed while the app stays open is looked for when the user comes back to it.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') registration.update().catch(() => undefined);
@@ -26,6 +28,7 @@ async function register(): Promise<void> {
 /** Registers the offline shell in an exported build; a development server has none. */
 export function registerServiceWorker(): void {
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  takeOverIfWaiting().catch(() => undefined);
   const start = () => {
     register().catch(() => undefined);
   };

@@ -4,7 +4,6 @@ import { I18nextProvider } from 'react-i18next';
 
 import { focusFollowsForeground } from '../../lib/config/appState';
 import { env } from '../../lib/config/env';
-import { registerServiceWorker } from '../../lib/config/serviceWorker';
 import { presetNavigatorFrame } from '../../lib/config/navigatorFrame';
 import { installConnectivity } from '../../lib/connectivity';
 import { i18n } from '../../lib/i18n';
@@ -19,7 +18,6 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 installConnectivity(env.supabaseUrl);
 focusFollowsForeground();
 installReplay();
-registerServiceWorker();
 presetNavigatorFrame();
 
 export function RootLayout() {
