@@ -11,4 +11,4 @@ export {
   type StripSummary,
 } from './cells';
 export { fetchTeamContext, fetchMonth, fetchMyAnswers, loadMonth, type TeamContext } from './fetchMonth';
-export { useMonth, useSummaryStrip, useMyAnswersInRange, useTeamInputs, useTeamContext, type ExplicitAnswers, type MonthView } from './useMonth';
+export { useMonthRead, useShownDays, useSummaryStrip, useMyAnswersInRange, useTeamInputs, useTeamContext, type ExplicitAnswers, type MonthRead } from './useMonth';

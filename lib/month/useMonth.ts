@@ -2,10 +2,11 @@ import { useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useDeferredValue, useMemo, useSyncExternalStore } from 'react';
 
 import { eachDay, monthKey as monthOf, type PlainDate } from '../../domain/dates';
-import { teamWindow } from '../clock/window';
+import { teamWindow, type AnswerWindow } from '../clock/window';
 import { useNow } from '../clock/useNow';
 import { isStuck, readState } from '../query/readState';
 import { pendingEntries, subscribeQueue } from '../queue/queue';
+import { useQueueLater } from '../queue/useQueueLater';
 import { useSession } from '../session/sessionState';
 import { useMyTeams } from '../teams/useMyTeams';
 import { levelOrNone, shownCells, stripSummary, type MonthData, type StripSummary, type WindowedCell } from './cells';
@@ -43,24 +44,27 @@ function monthQuery(teamId: string, month: string, ctx: TeamContext | undefined,
   };
 }
 
-export type MonthView = {
-  days: WindowedCell[];
+export type MonthRead = {
+  /** The month as the backend last gave it (or as the device saved it), before the pending changes. */
+  data: MonthData | undefined;
+  /** The team's answer window now; null until the team's zone is known. */
+  window: AnswerWindow | null;
   isLoading: boolean;
   /** Nothing to show: the month (or the team context) failed, or is held back while offline. */
   isError: boolean;
   refetch: () => void;
 };
 
-export function useMonth(teamId: string, month: string): MonthView {
+/**
+ * One month's read, without the pending changes: a view that lays them over it (`useShownDays`) is drawn
+ * again by an answer, and this read, with its several query hooks, is not.
+ */
+export function useMonthRead(teamId: string, month: string): MonthRead {
   const { zone, ctx, contextFailed } = useTeamInputs(teamId);
   const now = useNow(zone);
   const query = useQuery(monthQuery(teamId, month, ctx, zone));
-  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
-  const days = useMemo(() => {
-    if (!query.data || !zone) return NO_CELLS;
-    const { today, end } = teamWindow(zone, now);
-    return shownCells(teamId, query.data.days, pending, today, end);
-  }, [teamId, query.data, pending, zone, now]);
+  // Worked out once a minute, not with every answer: it asks the zone's clock.
+  const window = useMemo(() => (zone ? teamWindow(zone, now) : null), [zone, now]);
   const known = ctx !== undefined && zone !== null;
   const state = readState(query);
   const isLoading = known ? state === 'loading' : !contextFailed;
@@ -71,7 +75,16 @@ export function useMonth(teamId: string, month: string): MonthView {
     const key = contextFailed ? contextKey(teamId) : monthKey(teamId, month);
     void client.refetchQueries({ queryKey: key, exact: true, type: 'all' });
   }, [client, teamId, month, contextFailed]);
-  return { days, isLoading, isError, refetch };
+  return useMemo(() => ({ data: query.data, window, isLoading, isError, refetch }), [query.data, window, isLoading, isError, refetch]);
+}
+
+/** The month's cells with the member's pending changes laid over them, drawn again with each change. */
+export function useShownDays(teamId: string, data: MonthData | undefined, window: AnswerWindow | null): WindowedCell[] {
+  const pending = useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries);
+  return useMemo(
+    () => (data && window ? shownCells(teamId, data.days, pending, window.today, window.end) : NO_CELLS),
+    [teamId, data, pending, window],
+  );
 }
 
 type StripMonth = { data: MonthData | undefined; failed: boolean };
@@ -91,7 +104,7 @@ export function useSummaryStrip(teamId: string): StripSummary & { isLoading: boo
   // loading state, with the summary in React's background pass right after the first screen; after an
   // answer, the tapped cell is drawn first and the strip right after it.
   const loaded = useDeferredValue(useQueries({ queries: months.map((month) => monthQuery(teamId, month, ctx, zone)), combine: stripMonths }), null);
-  const pending = useDeferredValue(useSyncExternalStore(subscribeQueue, pendingEntries, pendingEntries));
+  const pending = useQueueLater(pendingEntries);
   // About 150 cells with their dates worked out: only again when a month, the queue or the day changes.
   const summary = useMemo(() => {
     if (!window || !loaded) return NO_STRIP;

@@ -1,7 +1,6 @@
-import { useDeferredValue, useSyncExternalStore } from 'react';
-
 import { useOnline } from '../connectivity';
-import { pendingCount, subscribeQueue } from './queue';
+import { pendingCount } from './queue';
+import { useQueueLater } from './useQueueLater';
 
 /**
  * What the banner says about the queue: whether the backend can be reached and how many changes wait.
@@ -10,6 +9,6 @@ import { pendingCount, subscribeQueue } from './queue';
  */
 export function useQueue(): { online: boolean; pending: number } {
   const online = useOnline();
-  const pending = useDeferredValue(useSyncExternalStore(subscribeQueue, pendingCount, pendingCount));
+  const pending = useQueueLater(pendingCount);
   return { online, pending };
 }

@@ -9,11 +9,11 @@ import { LevelLegend } from '../../ui/LevelLegend';
 import { MonthGrid } from '../../ui/MonthGrid';
 import { useOnline } from '../../lib/connectivity/online';
 import type { WindowedCell } from '../../lib/month/cells';
-import { useMonth } from '../../lib/month/useMonth';
+import { useMonthRead, useShownDays, type MonthRead } from '../../lib/month/useMonth';
 import type { Permission } from '../../lib/teams/types';
 import { colors, fontSize, space } from '../../lib/theme';
 import { useLater } from '../later/load';
-import { useMonthWeather } from './useMonthWeather';
+import { useMonthWeatherInputs, withWeatherFlags, type MonthWeatherInputs } from './useMonthWeather';
 
 export type MonthSectionProps = {
   teamId: string;
@@ -39,13 +39,23 @@ export type MonthSectionProps = {
  * month's data, so an answer redraws this and not the strip, the toolbar or the tab's frame.
  */
 export const MonthSection = memo(function MonthSection(props: MonthSectionProps) {
-  const { teamId, permission, month, today, openDate, selection, gap, onSelect, onLongPress, onPage, onCloseDay, onOpenDay, onDays } = props;
+  const read = useMonthRead(props.teamId, props.month);
+  const weather = useMonthWeatherInputs(props.teamId);
+  return <MonthView {...props} read={read} weather={weather} />;
+});
+
+type MonthViewProps = MonthSectionProps & { read: MonthRead; weather: MonthWeatherInputs };
+
+// The pending changes are laid over the month here, below the month's and the weather's reads: an answer
+// redraws this, the grid and its one cell, and none of those reads' hooks run again for it.
+const MonthView = memo(function MonthView(props: MonthViewProps) {
+  const { teamId, permission, month, today, openDate, selection, gap, onSelect, onLongPress, onPage, onCloseDay, onOpenDay, onDays, read, weather } = props;
   const { t } = useTranslation();
   const online = useOnline();
-  const view = useMonth(teamId, month);
-  const days = useMonthWeather(teamId, view.days);
-  useEffect(() => onDays(view.days), [onDays, view.days]);
-  const openCell = openDate ? view.days.find((day) => day.date === openDate) : undefined;
+  const shown = useShownDays(teamId, read.data, read.window);
+  const days = useMemo(() => withWeatherFlags(shown, weather), [shown, weather]);
+  useEffect(() => onDays(shown), [onDays, shown]);
+  const openCell = openDate ? shown.find((day) => day.date === openDate) : undefined;
   // An answer given on the panel shows on the grid in the tap's own drawing; the panel, far heavier to
   // draw, follows in React's next background pass, a moment later.
   const panelCell = useDeferredValue(openCell);
@@ -58,13 +68,13 @@ export const MonthSection = memo(function MonthSection(props: MonthSectionProps)
   const gridSelection = useMemo(() => (selection ? { ...selection, onLongPress } : undefined), [selection, onLongPress]);
 
   let body;
-  if (view.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
-  else if (view.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
-  else if (view.isError) {
+  if (read.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
+  else if (read.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
+  else if (read.isError) {
     body = (
       <View style={styles.failed}>
         <ErrorText text={t('errors.generic')} />
-        <AuthButton label={t('common.retry')} onPress={view.refetch} secondary />
+        <AuthButton label={t('common.retry')} onPress={read.refetch} secondary />
       </View>
     );
   } else {

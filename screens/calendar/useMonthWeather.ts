@@ -7,15 +7,25 @@ import { useMyUnits } from '../../lib/weather/useUnits';
 
 type FlaggableDay = { date: PlainDate; spotId: string | null; weather?: 'no_go' | 'questionable' | null };
 
-/** The month's days with the team's weather flag on those inside the forecast's range. */
-export function useMonthWeather<Day extends FlaggableDay>(teamId: string, days: readonly Day[]): readonly Day[] {
-  const weather = useTeamWeather(teamId);
+/** What the month's weather flags are worked out from: the team's forecasts, the member's units, the screen's opening. */
+export type MonthWeatherInputs = {
+  data: ReturnType<typeof useTeamWeather>['data'];
+  units: ReturnType<typeof useMyUnits>['units'];
+  now: number;
+};
+
+/** The month's weather reads, kept apart from its days so that an answer does not run them again. */
+export function useMonthWeatherInputs(teamId: string): MonthWeatherInputs {
+  const { data } = useTeamWeather(teamId);
   const { units } = useMyUnits();
   const [now] = useState(() => Date.now());
-  return useMemo(() => {
-    if (!weather.data) return days;
-    const flags = monthFlags(weather.data, days, units, now);
-    if (flags.size === 0) return days;
-    return days.map((day) => (flags.has(day.date) ? { ...day, weather: flags.get(day.date) } : day));
-  }, [weather.data, units, days, now]);
+  return useMemo(() => ({ data, units, now }), [data, units, now]);
+}
+
+/** The month's days with the team's weather flag on those inside the forecast's range. */
+export function withWeatherFlags<Day extends FlaggableDay>(days: readonly Day[], { data, units, now }: MonthWeatherInputs): readonly Day[] {
+  if (!data) return days;
+  const flags = monthFlags(data, days, units, now);
+  if (flags.size === 0) return days;
+  return days.map((day) => (flags.has(day.date) ? { ...day, weather: flags.get(day.date) } : day));
 }

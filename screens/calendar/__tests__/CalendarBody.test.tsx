@@ -1,6 +1,6 @@
 import '../../../lib/testSupport/mockSupabase';
 
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import '../../../ui/testing/texts';
 import { windowedCell } from '../../../ui/testing/cells';
@@ -12,18 +12,33 @@ const mockDayView = { day: null as unknown, isLoading: true, isOffline: false, i
 const mockCounts = { counts: null as unknown, isLoading: true, isOffline: false, isError: false };
 let mockOnline = true;
 
-jest.mock('../../../lib/month/useMonth', () => ({
-  useMonth: () => mockMonth,
+// The queue's pending levels by day, laid over the month by the mock of `useShownDays`.
+let mockPending: Record<string, number> = {};
+const mockPendingListeners = new Set<() => void>();
+const mockMonthRead = jest.fn(() => ({ ...mockMonth, data: { days: mockMonth.days }, window: { today: '2026-03-08', end: '2026-05-06' } }));
+jest.mock('../../../lib/month/useMonth', () => {
+  const { useMemo, useSyncExternalStore } = jest.requireActual('react');
+  const subscribe = (listener: () => void) => {
+    mockPendingListeners.add(listener);
+    return () => mockPendingListeners.delete(listener);
+  };
+  return {
+    useMonthRead: () => mockMonthRead(),
+    useShownDays: (_teamId: string, data: { days: WindowedCell[] } | undefined) => {
+      const pending = useSyncExternalStore(subscribe, () => mockPending);
+      return useMemo(() => (data?.days ?? []).map((cell) => (pending[cell.date] ? { ...cell, myLevel: pending[cell.date] } : cell)), [data, pending]);
+    },
   useSummaryStrip: () => mockStrip,
   useTeamInputs: () => ({ ctx: undefined }),
   useMyAnswersInRange: () => ({ answers: new Map(), isLoading: false }),
-}));
+  };
+});
 jest.mock('../../../lib/day/useDay', () => ({ useDay: () => mockDayView, useDayCountsView: () => mockCounts }));
 jest.mock('../../../lib/answers/useAnswer', () => ({ useAnswer: () => ({ answer: jest.fn(async () => ({ ok: true })), answerMany: jest.fn() }) }));
 jest.mock('../../../lib/connectivity/online', () => ({ useOnline: () => mockOnline, getOnline: () => mockOnline }));
 const mockNow = new Date('2026-03-08T10:00:00Z');
 // The weather's flags and the panel's forecast have tests of their own; here the days pass unflagged.
-jest.mock('../useMonthWeather', () => ({ useMonthWeather: (_teamId: string, days: unknown) => days }));
+jest.mock('../useMonthWeather', () => ({ useMonthWeatherInputs: () => null, withWeatherFlags: (days: unknown) => days }));
 jest.mock('../../../lib/weather/useDayWeather', () => ({ useDayWeather: () => ({ status: 'none', refetch: jest.fn() }) }));
 jest.mock('../../../lib/clock/useNow', () => ({ useNow: () => mockNow }));
 // Each drawn cell builds its spoken label once, which tells how many cells a change redrew.
@@ -57,6 +72,7 @@ function cells(): WindowedCell[] {
 const team = (permission: 'viewer' | 'member') => ({ id: 't1', timezone: 'Europe/Berlin', permission });
 
 beforeEach(() => {
+  mockPending = {};
   Object.assign(mockMonth, { days: cells(), isLoading: false, isError: false });
   Object.assign(mockDayView, { day: null, isLoading: true, isOffline: false, isError: false });
   Object.assign(mockCounts, { counts: null, isLoading: true, isOffline: false, isError: false });
@@ -165,5 +181,19 @@ describe('the calendar', () => {
     fireEvent.press(screen.getByRole('button', { name: /^Fri 13, / }));
     expect(drawn.mock.calls.map(([, cell]) => cell.date)).toEqual(['2026-03-13']);
     expect(screen.getByRole('button', { name: /^Fri 13, .*, selected$/ })).toBeTruthy();
+  });
+  it("draws a queued answer in its cell without running the month's reads again", () => {
+    const drawn = jest.mocked(cellLabel);
+    render(<CalendarBody team={team('member')} onOpenDay={() => undefined} />);
+    drawn.mockClear();
+    mockMonthRead.mockClear();
+    act(() => {
+      mockPending = { '2026-03-12': 2 };
+      for (const listener of mockPendingListeners) listener();
+    });
+    expect(drawn.mock.calls.map(([, cell]) => cell.date)).toEqual(['2026-03-12']);
+    expect(screen.getByTestId('dot-2026-03-12')).toBeTruthy();
+    // The month's reads (its query hooks among them) sit above the view that follows the queue.
+    expect(mockMonthRead).not.toHaveBeenCalled();
   });
 });

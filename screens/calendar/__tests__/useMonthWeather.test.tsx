@@ -5,7 +5,7 @@ import { renderHook } from '@testing-library/react-native';
 import { testQueryClient, withClient } from '../../../lib/testSupport/queryClient';
 import { MY_UNITS_KEY, teamWeatherKey } from '../../../lib/weather/keys';
 import type { TeamWeather } from '../../../lib/weather/types';
-import { useMonthWeather } from '../useMonthWeather';
+import { useMonthWeatherInputs, withWeatherFlags } from '../useMonthWeather';
 
 jest.mock('../../../lib/session/sessionState', () => ({
   ...jest.requireActual('../../../lib/session/sessionState'),
@@ -36,7 +36,7 @@ it("flags the month's days from the saved forecast", async () => {
   client.setQueryData(MY_UNITS_KEY, { wind: 'kt', temp: 'C' });
   const date = new Date(Date.parse(data.forecasts[0].hour_times[12])).toISOString().slice(0, 10);
   const days = [{ date, spotId: 's1' }, { date: `${date.slice(0, 8)}28`, spotId: null }];
-  const { result } = renderHook(() => useMonthWeather('t1', days), { wrapper: withClient(client) });
+  const { result } = renderHook(() => withWeatherFlags(days, useMonthWeatherInputs('t1')), { wrapper: withClient(client) });
   expect(result.current[0]).toEqual({ date, spotId: 's1', weather: 'no_go' });
   // A day without a spot has no forecast to flag it.
   expect(result.current[1]).toBe(days[1]);
