@@ -1,17 +1,15 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
 
 import type { PlainDate } from '../../domain/dates';
-import { AuthButton } from '../../ui/AuthButton';
-import { ErrorText } from '../../ui/ErrorText';
 import { LevelLegend } from '../../ui/LevelLegend';
 import { MonthGrid } from '../../ui/MonthGrid';
+import { ReadFailed } from '../../ui/ReadFailed';
+import { Muted } from '../../ui/Section';
 import { useOnline } from '../../lib/connectivity/online';
 import type { WindowedCell } from '../../lib/month/cells';
 import { useMonthRead, useShownDays, type MonthRead } from '../../lib/month/useMonth';
 import type { Permission } from '../../lib/teams/types';
-import { colors, fontSize, space } from '../../lib/theme';
 import { useLater } from '../later/load';
 import { useMonthWeatherInputs, withWeatherFlags, type MonthWeatherInputs } from './useMonthWeather';
 
@@ -68,16 +66,10 @@ const MonthView = memo(function MonthView(props: MonthViewProps) {
   const gridSelection = useMemo(() => (selection ? { ...selection, onLongPress } : undefined), [selection, onLongPress]);
 
   let body;
-  if (read.isLoading) body = <Text style={styles.muted}>{t('common.loading')}</Text>;
-  else if (read.isError && !online) body = <Text style={styles.muted}>{t('common.needsConnection')}</Text>;
-  else if (read.isError) {
-    body = (
-      <View style={styles.failed}>
-        <ErrorText text={t('errors.generic')} />
-        <AuthButton label={t('common.retry')} onPress={read.refetch} secondary />
-      </View>
-    );
-  } else {
+  if (read.isLoading) body = <Muted text={t('common.loading')} />;
+  else if (read.isError && !online) body = <Muted text={t('common.needsConnection')} />;
+  else if (read.isError) body = <ReadFailed text={t('errors.generic')} onRetry={read.refetch} />;
+  else {
     body = (
       <>
         <MonthGrid month={month} days={days} today={today} onSelect={onSelect} onPage={onPage} selection={gridSelection} gap={gap} />
@@ -93,9 +85,4 @@ const MonthView = memo(function MonthView(props: MonthViewProps) {
       ) : null}
     </>
   );
-});
-
-const styles = StyleSheet.create({
-  muted: { fontSize: fontSize.md, color: colors.textMuted },
-  failed: { gap: space.sm, alignItems: 'flex-start' },
 });
